@@ -1,0 +1,30 @@
+import { test, expect, openApp, baseURL } from './support'
+
+test.describe('app shell', () => {
+  test('fresh start writes the language, applies the dark theme and shows the five tabs', async ({ page }) => {
+    await page.goto(baseURL() + '/')
+    await page.waitForSelector('ion-tab-bar')
+    expect(await page.evaluate(() => localStorage.getItem('dravio:lang'))).toBe('zh')
+    expect(await page.evaluate(() => localStorage.getItem('dravio:theme'))).toBe('dark')
+    await expect(page.locator('body')).toHaveClass(/theme-dark/)
+    const tabs = page.locator('ion-tab-button')
+    await expect(tabs).toHaveCount(5)
+    for (const [i, text] of ['首页', '行情', '币币', '合约', '资产'].entries()) {
+      await expect(tabs.nth(i)).toContainText(text)
+    }
+  })
+
+  test('switches tabs, and a pushed route opens above the tabs and comes back', async ({ page }) => {
+    await openApp(page)
+    await page.locator('ion-tab-button[data-tab="1"]').click()
+    await expect(page).toHaveURL(/#\/pages\/market\/market/)
+    await page.locator('ion-tab-button[data-tab="4"]').click()
+    await expect(page).toHaveURL(/#\/pages\/assets\/assets/)
+    await page.evaluate(() => (location.hash = '#/pages/mine/about'))
+    await expect(page).toHaveURL(/#\/pages\/mine\/about/)
+    await expect(page.locator('ion-tab-bar')).toBeHidden()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/assets\/assets/)
+    await expect(page.locator('ion-tab-bar')).toBeVisible()
+  })
+})

@@ -1,0 +1,41 @@
+import { test as base, expect, type Page } from '@playwright/test'
+
+export const baseURL = () => process.env.E2E_BASE_URL!
+
+/** Opens a route of the app ("pages/market/market"), optionally with stored entries set first. */
+export async function openApp(page: Page, route = 'pages/home/home', stored: Record<string, string> = {}) {
+  await page.goto(baseURL() + '/')
+  if (Object.keys(stored).length) {
+    await page.evaluate((s) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem('dravio:' + k, v)
+    }, stored)
+  }
+  await page.goto(`${baseURL()}/#/${route}`)
+  await page.waitForSelector('ion-app')
+}
+
+/** Calls the stand-in exchange's API directly (for set-up), returning the envelope. */
+export async function api(path: string, data: Record<string, string> = {}, token = ''): Promise<{ type: unknown; message: any }> {
+  const res = await fetch(`${baseURL()}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', AUTHORIZATION: token },
+    body: JSON.stringify(data),
+  })
+  return res.json() as Promise<{ type: unknown; message: any }>
+}
+
+/** Shows the screen in a given theme and language by writing the stored entries and reloading. */
+export async function setLook(page: Page, theme: 'dark' | 'light', lang: 'zh' | 'hk' | 'en' | 'jp') {
+  await page.evaluate(
+    ([t, l]) => {
+      localStorage.setItem('dravio:theme', t)
+      localStorage.setItem('dravio:lang', l)
+    },
+    [theme, lang],
+  )
+  await page.reload()
+  await page.waitForSelector('ion-app')
+}
+
+export const test = base
+export { expect }

@@ -1,0 +1,43 @@
+// npm test: type check, unit and integration tests, then the browser tests.
+// Writes the summed counts to test-results/summary.txt and prints them last.
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs'
+
+mkdirSync('test-results', { recursive: true })
+const run = (cmd, args, env = {}) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1
+
+let passed = 0
+let failed = 0
+const finish = (code) => {
+  const line = `${passed} passed, ${failed} failed`
+  writeFileSync('test-results/summary.txt', line + '\n')
+  console.log(line)
+  process.exit(code)
+}
+
+if (run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) !== 0) {
+  failed++
+  console.error('type check failed')
+  finish(1)
+}
+passed++
+
+const vitestJson = 'test-results/vitest.json'
+rmSync(vitestJson, { force: true })
+const unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
+if (existsSync(vitestJson)) {
+  const r = JSON.parse(readFileSync(vitestJson, 'utf8'))
+  passed += r.numPassedTests ?? 0
+  failed += (r.numFailedTests ?? 0) + (unit !== 0 && !r.numFailedTests ? 1 : 0)
+} else if (unit !== 0) failed++
+
+const pwJson = 'test-results/playwright.json'
+rmSync(pwJson, { force: true })
+const e2e = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson })
+if (existsSync(pwJson)) {
+  const s = JSON.parse(readFileSync(pwJson, 'utf8')).stats ?? {}
+  passed += (s.expected ?? 0) + (s.flaky ?? 0)
+  failed += (s.unexpected ?? 0) + (e2e !== 0 && !s.unexpected ? 1 : 0)
+} else if (e2e !== 0) failed++
+
+finish(unit === 0 && e2e === 0 ? 0 : 1)

@@ -1,0 +1,177 @@
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import websocket from '@fastify/websocket'
+import fastifyStatic from '@fastify/static'
+import multipart from '@fastify/multipart'
+import { existsSync } from 'node:fs'
+import type { Settings } from '../settings'
+import { openDb } from './db'
+import { ApiError, NOT_SIGNED_IN, fail, ok } from './envelope'
+import { Params, collectParams } from './params'
+import type { ApiCall, ApiHandler, Clock, ServerContext, ServerModule, Sessions } from './context'
+import { Hub } from '../push/hub'
+
+function contentSecurityPolicy(settings: Settings): string {
+  const connect = ["'self'", 'ws:', 'wss:', settings.connectSrc].filter(Boolean).join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${connect}`,
+    "frame-src 'self'",
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+export interface BuiltServer {
+  ctx: ServerContext
+  listen(): Promise<string>
+  close(): Promise<void>
+}
+
+export async function buildServer(settings: Settings, modules: ServerModule[], clock?: Clock): Promise<BuiltServer> {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1 } })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  // Any body type the app might send: unknown ones are read as text and ignored.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500 && !settings.quiet) console.error(err)
+    void reply.status(status === 500 ? 500 : 200).send(fail(status === 500 ? 'server error' : 'bad request'))
+  })
+
+  const db = openDb(settings.dbPath)
+  const closers: Array<() => void> = []
+  const realClock: Clock = clock ?? { now: () => Date.now() }
+  let sessions: Sessions = { userForToken: () => null, langForToken: () => 'zh' }
+  const hub = new Hub((t) => sessions.userForToken(t))
+
+  const powerMethods = new Map<string, ApiHandler>()
+
+  function makeCall(req: FastifyRequest, reply: FastifyReply): ApiCall {
+    const headers = req.headers
+    const token = String(headers['authorization'] ?? '').trim()
+    const body = typeof req.body === 'object' ? req.body : undefined
+    const params = new Params(collectParams(req.query, body))
+    const signToken = () => token || params.raw('sign')
+    return {
+      params,
+      token,
+      req,
+      reply,
+      userId() {
+        const id = sessions.userForToken(signToken())
+        if (id === null) throw new ApiError('请重新登录', NOT_SIGNED_IN)
+        return id
+      },
+      optionalUserId: () => sessions.userForToken(signToken()),
+      lang: () => sessions.langForToken(signToken()),
+    }
+  }
+
+  async function run(handler: ApiHandler, req: FastifyRequest, reply: FastifyReply, envelope: boolean) {
+    try {
+      const out = await handler(makeCall(req, reply))
+      if (reply.sent) return reply
+      return envelope ? ok(out ?? '') : out
+    } catch (e) {
+      if (e instanceof ApiError) {
+        if (e.status !== 200) void reply.status(e.status)
+        return fail(e.message, e.type)
+      }
+      throw e
+    }
+  }
+
+  const methods = (m: 'GET' | 'POST' | 'ANY') => (m === 'ANY' ? (['GET', 'POST'] as const) : ([m] as const))
+
+  const ctx: ServerContext = {
+    settings,
+    db,
+    clock: realClock,
+    hub,
+    fastify: app,
+    log: (line) => {
+      if (!settings.quiet) console.log(line)
+    },
+    api(method, path, handler) {
+      app.route({ method: [...methods(method)], url: '/api/' + path, handler: (req, reply) => run(handler, req, reply, true) })
+    },
+    raw(method, path, handler) {
+      app.route({ method: [...methods(method)], url: '/' + path.replace(/^\//, ''), handler: (req, reply) => run(handler, req, reply, false) })
+    },
+    power(name, handler) {
+      powerMethods.set(name, handler)
+    },
+    get sessions() {
+      return sessions
+    },
+    set sessions(s: Sessions) {
+      sessions = s
+    },
+    onClose: (fn) => void closers.push(fn),
+  }
+
+  for (const m of modules) m.setup?.(ctx)
+  for (const m of modules) m.register(ctx)
+
+  app.register(async (scope) => {
+    scope.get('/ws', { websocket: true }, (socket) => hub.attach(socket))
+  })
+
+  // The computing-power service answers at the root with "?s=<method>"; without it the root serves the app.
+  const serveStatic = existsSync(settings.staticDir)
+  const csp = contentSecurityPolicy(settings)
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.url.startsWith('/api/')) reply.header('Content-Security-Policy', csp)
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'no-referrer')
+    return payload
+  })
+  const root = async (req: FastifyRequest, reply: FastifyReply) => {
+    const s = (req.query as Record<string, unknown>)?.s
+    if (typeof s === 'string' && s) {
+      const handler = powerMethods.get(s)
+      if (!handler) return { ret: 404, data: null, msg: 'unknown service' }
+      try {
+        const out = await handler(makeCall(req, reply))
+        return { ret: 200, data: out ?? null, msg: '' }
+      } catch (e) {
+        if (e instanceof ApiError) return { ret: e.type === NOT_SIGNED_IN ? 999 : 400, data: null, msg: e.message, type: e.type === NOT_SIGNED_IN ? 999 : undefined }
+        throw e
+      }
+    }
+    if (serveStatic) return reply.sendFile('index.html')
+    return reply.type('text/plain').send('Dravio stand-in exchange: build the app with "npm run build" to serve it here.')
+  }
+  app.get('/', root)
+  app.post('/', root)
+  if (serveStatic) {
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', index: false, wildcard: true, cacheControl: false })
+  }
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.status(404).send(fail('unknown endpoint'))
+    return reply.status(404).type('text/plain').send('not found')
+  })
+
+  return {
+    ctx,
+    async listen() {
+      const addr = await app.listen({ host: settings.host, port: settings.port })
+      return addr
+    },
+    async close() {
+      for (const c of closers) c()
+      hub.closeAll()
+      await app.close()
+      db.close()
+    },
+  }
+}

@@ -1,0 +1,5 @@
+import type { ServerModule } from './core/context'
+import { systemModule } from './system'
+
+// Every domain module of the stand-in exchange, in set-up order.
+export const modules: ServerModule[] = [systemModule]

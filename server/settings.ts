@@ -1,0 +1,48 @@
+import { resolve } from 'node:path'
+
+/** Every setting of the stand-in exchange comes from the environment, with safe defaults. */
+export interface Settings {
+  host: string
+  port: number
+  dbPath: string
+  /** Folder of the built app served at the root. */
+  staticDir: string
+  /** Seed of the market simulation. */
+  seed: number
+  /** Fixed clock start (ms since epoch) for repeatable runs; 0 means the real clock. */
+  clockStart: number
+  /** Fixed verification code for tests; empty means random codes. */
+  devCode: string
+  /** Password of the seeded demo user and its fund password. */
+  demoPassword: string
+  demoFundPassword: string
+  /** Whether login asks for a verification code ("env.json"). */
+  loginNeedSmsCode: boolean
+  /** Run the market simulation's timers (off in most tests, which step it by hand). */
+  simulate: boolean
+  /** Upload folder. */
+  uploadDir: string
+  /** Extra origins the pages may connect to (a real exchange host), for the CSP. */
+  connectSrc: string
+  quiet: boolean
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const num = (v: string | undefined, d: number) => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : d)
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: num(env.PORT, 8080),
+    dbPath: env.DB_PATH || resolve('data/dravio.sqlite'),
+    staticDir: env.STATIC_DIR || resolve('dist'),
+    seed: num(env.SEED, 20261222),
+    clockStart: num(env.CLOCK_START, 0),
+    devCode: env.DEV_CODE || '',
+    demoPassword: env.DEMO_PASSWORD || 'demo123456',
+    demoFundPassword: env.DEMO_FUND_PASSWORD || '123456',
+    loginNeedSmsCode: env.LOGIN_NEED_SMSCODE === '1',
+    simulate: env.SIMULATE !== '0',
+    uploadDir: env.UPLOAD_DIR || resolve('data/upload'),
+    connectSrc: env.CONNECT_SRC || '',
+    quiet: env.QUIET === '1',
+  }
+}

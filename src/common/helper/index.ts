@@ -1,0 +1,19 @@
+import { createRequestFamily, type RequestDeps } from './request'
+import { accMul, checkEmail, filterDecimals, timestampToTime } from './format'
+import { setThemeBottom, setThemeTop, setTabBarItem } from './theme'
+
+/** The shared service module: request family, toast, formatting helpers, bar colours. */
+export function createHelper(deps: RequestDeps) {
+  return {
+    ...createRequestFamily(deps),
+    accMul,
+    filterDecimals,
+    timestampToTime,
+    checkEmail,
+    setThemeTop,
+    setThemeBottom,
+    setTabBarItem,
+  }
+}
+
+export type Helper = ReturnType<typeof createHelper>

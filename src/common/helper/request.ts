@@ -1,0 +1,179 @@
+import type { ApiEnvelope, Payload, RequestOptions } from '../../contract'
+import type { HttpClient, HttpMethod, HttpResponse, KeyValueStore, Nav, UI } from '../../platform/types'
+
+export interface RequestDeps {
+  http: HttpClient
+  storage: KeyValueStore
+  ui: UI
+  nav: Nav
+  domain: string
+  newDomain: string
+}
+
+export const SERVER_FAULT_TEXT = '服务器出问题了，正在修复，请耐心等待'
+export const NO_FUND_PASSWORD_TEXT = '暂无交易密码，是否立即设置'
+
+export const LOGIN_ROUTE = '/pages/mine/login'
+export const AUTH_ROUTE = '/pages/mine/real_authentication'
+export const PAYMENT_ROUTE = '/pages/mine/collect_money'
+export const FUND_PASSWORD_ROUTE = '/pages/mine/resetLegalPwd'
+
+type Continuation<T> = (payload: T) => void
+
+function method(opts: RequestOptions): HttpMethod {
+  return String(opts.type ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET'
+}
+
+const is999 = (t: unknown) => t === 999 || t === '999'
+const isText = (t: unknown, v: string) => t === v || (typeof t === 'number' && String(t) === v)
+
+function envelope(res: HttpResponse): ApiEnvelope {
+  return res.data && typeof res.data === 'object' ? (res.data as ApiEnvelope) : {}
+}
+
+function failureText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'string' ? value : typeof value === 'object' ? '' : String(value)
+}
+
+/** Runs `fn` at most once. */
+function once<T>(fn: Continuation<T>): Continuation<T> {
+  let done = false
+  return (v) => {
+    if (done) return
+    done = true
+    fn(v)
+  }
+}
+
+export function createRequestFamily(deps: RequestDeps) {
+  const { http, storage, ui, nav } = deps
+  const apiBase = () => deps.domain + '/api/'
+  const token = () => storage.get('token')
+
+  function send(url: string, opts: RequestOptions, headers: Record<string, string>, form: boolean, extra: Record<string, unknown> = {}) {
+    return http.request({
+      method: method(opts),
+      url,
+      headers,
+      data: { ...(opts.data ?? {}), ...extra },
+      encoding: form ? 'form' : 'json',
+    })
+  }
+
+  function showLayer(text: string, icon: 'none' | 'success' | 'error' = 'none') {
+    ui.toast(text, icon)
+  }
+
+  function statusRules(res: HttpResponse, with401: boolean) {
+    if (res.status === 500) showLayer(SERVER_FAULT_TEXT)
+    if (with401 && res.status === 401) {
+      void ui
+        .modal({ title: '', content: NO_FUND_PASSWORD_TEXT, showCancel: true, cancelText: '取消', confirmText: '确定' })
+        .then((r) => {
+          if (r.confirm) nav.push(FUND_PASSWORD_ROUTE)
+        })
+    }
+  }
+
+  /** Signed-in request to the API, or with `newUrl` to the computing-power service. */
+  function initDataToken<U extends string>(opts: RequestOptions & { url: U }, cb: Continuation<Payload<U> & any>): void {
+    const run = once(cb)
+    const tk = token()
+    const second = opts.newUrl !== undefined
+    const url = second ? deps.newDomain + opts.url : apiBase() + opts.url
+    send(url, opts, { AUTHORIZATION: tk }, false, second ? { sign: tk } : {}).then(
+      (res) => {
+        const body = envelope(res)
+        if (is999(body.type)) nav.push(LOGIN_ROUTE)
+        else if (isText(body.type, '998')) nav.push(AUTH_ROUTE)
+        else if (isText(body.type, '997')) nav.push(PAYMENT_ROUTE)
+        else if (body.type === 'ok') run(body.message as Payload<U>)
+        else if (body.ret === 200 || body.ret === '200') run(body as unknown as Payload<U>)
+        else {
+          const text = failureText(body.message) || failureText(body.msg)
+          if (text && res.status !== 500) showLayer(text)
+        }
+        ui.hideLoading()
+        statusRules(res, true)
+      },
+      () => ui.hideLoading(),
+    )
+  }
+
+  /** Signed-in request that keeps quiet about the busy indicator and a missing fund password. */
+  function noshowToken<U extends string>(opts: RequestOptions & { url: U }, cb: Continuation<Payload<U> & any>): void {
+    const run = once(cb)
+    send(apiBase() + opts.url, opts, { AUTHORIZATION: token() }, false).then(
+      (res) => {
+        const body = envelope(res)
+        if (is999(body.type)) nav.push(LOGIN_ROUTE)
+        else if (isText(body.type, '998')) nav.push(AUTH_ROUTE)
+        else if (isText(body.type, '997')) nav.push(PAYMENT_ROUTE)
+        else if (body.type === 'ok') run(body.message as Payload<U>)
+        else {
+          const text = failureText(body.message)
+          if (text && res.status !== 500) showLayer(text)
+        }
+        statusRules(res, false)
+      },
+      () => {},
+    )
+  }
+
+  /** Request that needs no sign-in. */
+  function initData<U extends string>(opts: RequestOptions & { url: U }, cb: Continuation<Payload<U> & any>): void {
+    const run = once(cb)
+    const later = () => setTimeout(() => ui.hideLoading(), 1000)
+    send(apiBase() + opts.url, opts, {}, true).then(
+      (res) => {
+        const body = envelope(res)
+        if (body.type === 'ok') run(body.message as Payload<U>)
+        else if (is999(body.type)) nav.push(LOGIN_ROUTE)
+        else {
+          const text = failureText(body.message)
+          if (text) showLayer(text)
+        }
+        later()
+      },
+      later,
+    )
+  }
+
+  /** Hands the whole body over, whatever it holds. */
+  function getGlobalSettting(opts: RequestOptions, cb: Continuation<any>): void {
+    const run = once(cb)
+    const later = () => setTimeout(() => ui.hideLoading(), 1000)
+    send(apiBase() + opts.url, opts, {}, true).then((res) => {
+      run(res.data)
+      later()
+    }, later)
+  }
+
+  /** The withdrawal-address service at the host root. */
+  function getAddressOnline(opts: RequestOptions, cb: Continuation<any>): void {
+    const run = once(cb)
+    send(deps.domain + '/' + opts.url, opts, {}, true).then(
+      (res) => run(res.data),
+      () => {},
+    )
+  }
+
+  /**
+   * Uploads one picture; resolves with the stored path, or null on any failure.
+   * No token travels with the upload.
+   */
+  async function uploadImage(file: Blob): Promise<string | null> {
+    try {
+      const res = await http.upload({ url: deps.domain + '/api/upload', file, name: 'file', formData: { user: 'test' } })
+      const body = JSON.parse(res.text) as ApiEnvelope
+      return body && body.type === 'ok' && typeof body.message === 'string' ? body.message : null
+    } catch {
+      return null
+    }
+  }
+
+  return { initData, initDataToken, noshowToken, getGlobalSettting, getAddressOnline, showLayer, uploadImage }
+}
+
+export type RequestFamily = ReturnType<typeof createRequestFamily>

@@ -1,0 +1,80 @@
+import { onMounted, onUnmounted } from 'vue'
+import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
+import { useRoute } from 'vue-router'
+import { setActiveRefresher } from '../platform/web/nav'
+
+/** The moments of a screen, as its model sees them. */
+export interface ScreenModel {
+  onLoad?(query: Record<string, string>): void
+  onReady?(): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+}
+
+type IonEvent = { target: EventTarget | null; detail?: unknown }
+
+function queryTexts(q: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(q)) out[k] = Array.isArray(v) ? String(v[0] ?? '') : v == null ? '' : String(v)
+  return out
+}
+
+/**
+ * Wires a screen model to the toolkit: load on setup (with the route's query as texts),
+ * first ready on mount, show/hide on entering and leaving (and on the app going to the
+ * background or foreground while the screen is in front), unload on unmount, pull-down
+ * and end of list. Views call this once; no view wires Ionic lifecycles by hand.
+ */
+export function useScreen(model: ScreenModel) {
+  const route = useRoute()
+  let shown = false
+  model.onLoad?.(queryTexts(route?.query ?? {}))
+
+  const onVisibility = () => {
+    if (!shown) return
+    if (document.visibilityState === 'hidden') model.onHide?.()
+    else model.onShow?.()
+  }
+  onMounted(() => {
+    document.addEventListener('visibilitychange', onVisibility)
+    model.onReady?.()
+  })
+  onIonViewWillEnter(() => {
+    shown = true
+    model.onShow?.()
+  })
+  onIonViewDidLeave(() => {
+    shown = false
+    model.onHide?.()
+  })
+  onUnmounted(() => {
+    document.removeEventListener('visibilitychange', onVisibility)
+    if (shown) {
+      shown = false
+      model.onHide?.()
+    }
+    model.onUnload?.()
+  })
+
+  return {
+    hasRefresh: !!model.onPullDownRefresh,
+    hasInfinite: !!model.onReachBottom,
+    onRefresh(ev: IonEvent) {
+      const el = ev.target as unknown as { complete(): void }
+      setActiveRefresher(el)
+      model.onPullDownRefresh?.()
+    },
+    onInfinite(ev: IonEvent) {
+      try {
+        model.onReachBottom?.()
+      } finally {
+        ;(ev.target as unknown as { complete(): void }).complete()
+      }
+    },
+  }
+}
+
+export type ScreenHooks = ReturnType<typeof useScreen>

@@ -1,0 +1,4 @@
+// Types of the exchange contract, shared by the app and the stand-in exchange.
+export * from './envelope'
+export * from './endpoints'
+export * from './push'

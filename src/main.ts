@@ -1,0 +1,62 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { IonicVue } from '@ionic/vue'
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import './theme.css'
+import App from './App.vue'
+import { createAppRouter } from './router'
+import { domain, newDomain, wsAddress } from './config'
+import { createHelper } from './common/helper'
+import { createSocket } from './common/socket'
+import { createAppCatalogue } from './messages'
+import { bindStoreStorage, useAppStore } from './store'
+import { APP_SERVICES, type AppServices } from './services'
+import { createWebPlatform } from './platform/web/system'
+import { createWebStorage } from './platform/web/storage'
+import { createWebSecureStore } from './platform/web/secure'
+import { createIonicUI } from './platform/web/ui'
+import { createWebNav } from './platform/web/nav'
+import { currentIonRouter } from './ionRouterRef'
+import { applyStoredTheme, launch, startLanguage } from './startup'
+import { filterDecimals } from './common/helper/format'
+
+const storage = createWebStorage()
+// 1. The catalogue, in the stored language ("zh" written back when absent).
+const catalogue = createAppCatalogue(startLanguage(storage))
+// 2. The store, theme empty until the first show.
+const pinia = createPinia()
+const vueApp = createApp(App)
+vueApp.use(pinia)
+bindStoreStorage(storage)
+const store = useAppStore(pinia)
+// 3. The services every screen uses.
+const router = createAppRouter()
+const platform = createWebPlatform()
+const ui = createIonicUI()
+const nav = createWebNav(router, currentIonRouter)
+const services: AppServices = {
+  helper: createHelper({ http: platform.http, storage, ui, nav, domain, newDomain }),
+  socket: createSocket(platform.socketFactory, () => wsAddress()),
+  t: catalogue.t,
+  catalogue,
+  store,
+  nav,
+  ui,
+  storage,
+  secure: createWebSecureStore(),
+  platform,
+}
+vueApp.provide(APP_SERVICES, services)
+vueApp.config.globalProperties.$filterDecimals = filterDecimals
+vueApp.use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(router)
+
+// 4. Launch; 5. show handler (now and on every return to the foreground).
+launch(platform.system, storage)
+applyStoredTheme(storage, store)
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') applyStoredTheme(storage, store)
+})
+
+void router.isReady().then(() => vueApp.mount('#app'))

@@ -1,0 +1,65 @@
+// The page table: every screen's route with its window settings.
+export interface PageEntry {
+  path: string
+  /** Title of the system bar before the screen sets its own ('' for none). */
+  title: string
+  tab?: boolean
+  refresh?: boolean
+  /** The screen draws its own header instead of the system title bar. */
+  ownBar?: boolean
+  /** Catalogue key the screen puts in its title bar when it loads. */
+  titleKey?: string
+}
+
+export const pages: PageEntry[] = [
+  { path: 'pages/home/home', title: '', tab: true, refresh: true, ownBar: true },
+  { path: 'pages/update/index', title: '软件更新', refresh: true },
+  { path: 'pages/mine/login', title: '登录', titleKey: 'login.login' },
+  { path: 'pages/trade/trade', title: '', tab: true, refresh: true, ownBar: true, titleKey: 'trade.trade' },
+  { path: 'pages/trade/entrust', title: '', refresh: true },
+  { path: 'pages/lever/lever', title: '', tab: true, refresh: true, ownBar: true },
+  { path: 'pages/lever/leverList', title: '', ownBar: true },
+  { path: 'pages/lever/orderList', title: '全部委托', titleKey: 'trade.all_delegate' },
+  { path: 'pages/legal/legal', title: '法币', titleKey: 'legal.legal' },
+  { path: 'pages/legal/store', title: '我的店铺', titleKey: 'store.myshop' },
+  { path: 'pages/legal/storeDetail', title: '', ownBar: true },
+  { path: 'pages/legal/transactionRecord', title: '余额日志', titleKey: 'store.journal' },
+  { path: 'pages/legal/transfer', title: '划转', titleKey: 'assets.transfer' },
+  { path: 'pages/legal/storeOrder', title: '', ownBar: true },
+  { path: 'pages/legal/orderDetail', title: '', ownBar: true },
+  { path: 'pages/legal/order', title: '', ownBar: true },
+  { path: 'pages/legal/recordlist', title: '', ownBar: true },
+  { path: 'pages/legal/finished', title: '', ownBar: true },
+  { path: 'pages/mine/register', title: '注册', titleKey: 'login.register' },
+  { path: 'pages/mine/setPwd', title: '设置密码', titleKey: 'login.p_setPwd' },
+  { path: 'pages/mine/modifyPwd', title: '修改密码', titleKey: 'login.e_pwd' },
+  { path: 'pages/market/market', title: '行情', tab: true, refresh: true, titleKey: 'market.market' },
+  { path: 'pages/market/kline', title: '', ownBar: true },
+  { path: 'pages/home/news', title: '新闻中心', titleKey: 'home.news' },
+  { path: 'pages/home/newsDetail', title: '详情', titleKey: 'home.detail' },
+  { path: 'pages/home/agreement', title: '详情', titleKey: 'home.detail' },
+  { path: 'pages/mine/forgetPwd', title: '忘记密码', titleKey: 'login.forget_pwd' },
+  { path: 'pages/mine/forgetPwdNext', title: '重置密码', titleKey: 'login.e_chongzhi' },
+  { path: 'pages/assets/assets', title: '资产', tab: true, ownBar: true },
+  { path: 'pages/mine/userCenter', title: '个人中心', titleKey: 'authentication.person' },
+  { path: 'pages/mine/authentication', title: '身份认证' },
+  { path: 'pages/assets/tradeAccount', title: '交易账户', refresh: true },
+  { path: 'pages/assets/charge', title: '充币', refresh: true, titleKey: 'assets.charge' },
+  { path: 'pages/assets/mention', title: '提币', refresh: true, titleKey: 'assets.mention' },
+  { path: 'pages/mine/collect_money', title: '收款信息', titleKey: 'collect.method' },
+  { path: 'pages/assets/bindMentionAddress', title: '绑定提币地址', titleKey: 'bind.bindAddr' },
+  { path: 'pages/mine/invite', title: '我的推广码', titleKey: 'bind.tuiguang' },
+  { path: 'pages/mine/security', title: '安全中心', titleKey: 'login.security' },
+  { path: 'pages/mine/resetLegalPwd', title: '修改交易密码', titleKey: 'login.e_dealPwd' },
+  { path: 'pages/mine/modifyPwdNext', title: '重置密码', titleKey: 'login.e_chongzhi' },
+  { path: 'pages/mine/real_authentication', title: '身份认证', titleKey: 'authentication.renzheng' },
+  { path: 'pages/mine/about', title: '关于我们', titleKey: 'about.abt' },
+  { path: 'pages/mine/policy', title: '隐私政策', titleKey: 'about.privat' },
+  { path: 'pages/assets/transfer', title: '划转', refresh: true, titleKey: 'assets.transfer' },
+  { path: 'pages/assets/transferTolever', title: '划转', refresh: true, titleKey: 'assets.transfer' },
+  { path: 'pages/mine/authorization_code', title: '授权码', refresh: true, titleKey: 'bind.codeauth' },
+  { path: 'pages/mine/account_transfer', title: '账号迁移' },
+]
+
+export const tabPaths = pages.filter((p) => p.tab).map((p) => '/' + p.path)
+export const ENTRY = '/pages/home/home'

@@ -1,0 +1,256 @@
+// In-memory fakes of every service, recording what was asked. Unit tests build
+// AppServices from these and drive screen models as a user would.
+import { createPinia, setActivePinia } from 'pinia'
+import type { Subscription } from '../../contract'
+import { createHelper } from '../../common/helper'
+import type { ListenOptions, SocketService } from '../../common/socket'
+import { createAppCatalogue } from '../../messages'
+import { bindStoreStorage, useAppStore } from '../../store'
+import type { AppServices } from '../../services'
+import type {
+  DownloadTask,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  ModalOptions,
+  Nav,
+  PlatformServices,
+  SecureStore,
+  SocketFactory,
+  UI,
+} from '../types'
+
+export function createMemoryStorage(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial))
+  return {
+    data,
+    get: (k) => data.get(k) ?? '',
+    set: (k, v) => void data.set(k, String(v)),
+    remove: (k) => void data.delete(k),
+    clear: () => data.clear(),
+  }
+}
+
+export function createMemorySecure(): SecureStore & { data: Map<string, string> } {
+  const data = new Map<string, string>()
+  return {
+    data,
+    get: async (k) => data.get(k) ?? null,
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+  }
+}
+
+export interface PendingCall extends HttpRequest {
+  resolve(res: HttpResponse): void
+  reject(err: unknown): void
+}
+
+type Answer = unknown | ((req: HttpRequest) => unknown)
+
+export interface FakeHttp extends HttpClient {
+  calls: PendingCall[]
+  uploads: Array<{ url: string; name: string; formData?: Record<string, string> }>
+  /** Answers requests whose address contains `match` (latest route wins) with a body. */
+  route(match: string | RegExp, answer: Answer, status?: number): void
+  /** Answers the oldest pending call that matches. */
+  reply(match: string | RegExp, body: unknown, status?: number): void
+  uploadAnswer: { status: number; text: string } | Error
+  /** Requests to endpoints containing the text, in order. */
+  sent(match: string | RegExp): PendingCall[]
+}
+
+const matches = (url: string, m: string | RegExp) => (typeof m === 'string' ? url.includes(m) : m.test(url))
+
+export function createFakeHttp(): FakeHttp {
+  const routes: Array<{ match: string | RegExp; answer: Answer; status: number }> = []
+  const settled = new WeakSet<PendingCall>()
+  const fake: FakeHttp = {
+    calls: [],
+    uploads: [],
+    uploadAnswer: { status: 200, text: '{"type":"ok","message":"/upload/x.jpg"}' },
+    route(match, answer, status = 200) {
+      routes.unshift({ match, answer, status })
+    },
+    reply(match, body, status = 200) {
+      const call = fake.calls.find((c) => !settled.has(c) && matches(c.url, match))
+      if (!call) throw new Error(`no pending request to ${String(match)}`)
+      call.resolve({ status, data: body })
+    },
+    sent: (m) => fake.calls.filter((c) => matches(c.url, m)),
+    request(req) {
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const call: PendingCall = {
+          ...req,
+          resolve: (r) => {
+            settled.add(call)
+            resolve(r)
+          },
+          reject: (e) => {
+            settled.add(call)
+            reject(e)
+          },
+        }
+        fake.calls.push(call)
+        const r = routes.find((x) => matches(req.url, x.match))
+        if (r) call.resolve({ status: r.status, data: typeof r.answer === 'function' ? (r.answer as (q: HttpRequest) => unknown)(req) : r.answer })
+      })
+    },
+    async upload(req) {
+      fake.uploads.push({ url: req.url, name: req.name, formData: req.formData })
+      if (fake.uploadAnswer instanceof Error) throw fake.uploadAnswer
+      return fake.uploadAnswer
+    },
+    download(): DownloadTask {
+      return { result: new Promise<Blob>(() => {}), cancel() {} }
+    },
+  }
+  return fake
+}
+
+export interface FakeUI extends UI {
+  toasts: string[]
+  modals: ModalOptions[]
+  /** What the next modal answers. */
+  modalAnswer: boolean
+  loading: boolean
+  loadingShows: number
+}
+
+export function createFakeUI(): FakeUI {
+  const ui: FakeUI = {
+    toasts: [],
+    modals: [],
+    modalAnswer: true,
+    loading: false,
+    loadingShows: 0,
+    toast: (text) => void ui.toasts.push(text),
+    modal: async (opts) => {
+      ui.modals.push(opts)
+      return { confirm: ui.modalAnswer }
+    },
+    showLoading: () => {
+      ui.loading = true
+      ui.loadingShows++
+    },
+    hideLoading: () => void (ui.loading = false),
+  }
+  return ui
+}
+
+export interface FakeNav extends Nav {
+  /** Every navigation, in order: "push /x", "back 2", "tab /y", "relaunch /z", "stop". */
+  log: string[]
+}
+
+export function createFakeNav(): FakeNav {
+  const nav: FakeNav = {
+    log: [],
+    push: (u) => void nav.log.push(`push ${u}`),
+    back: (n = 1) => void nav.log.push(`back ${n}`),
+    switchTab: (p) => void nav.log.push(`tab ${p}`),
+    relaunch: (u) => void nav.log.push(`relaunch ${u}`),
+    stopPullDownRefresh: () => void nav.log.push('stop'),
+  }
+  return nav
+}
+
+export interface FakeSocket extends SocketService {
+  listens: Array<{ subscriptions: Subscription[]; receiver: (text: string) => void; options?: ListenOptions }>
+  closes: number
+  /** Delivers a frame (object or raw text) to the current receiver, if the channel is open. */
+  emit(frame: unknown): void
+}
+
+export function createFakeSocket(): FakeSocket {
+  let open = false
+  let receiver: ((t: string) => void) | null = null
+  const s: FakeSocket = {
+    listens: [],
+    closes: 0,
+    listenFun(subscriptions, r, options) {
+      if (open) return
+      open = true
+      receiver = r
+      s.listens.push({ subscriptions, receiver: r, options })
+    },
+    closeSocket() {
+      open = false
+      receiver = null
+      s.closes++
+    },
+    isOpen: () => open,
+    emit(frame) {
+      if (open && receiver) receiver(typeof frame === 'string' ? frame : JSON.stringify(frame))
+    },
+  }
+  return s
+}
+
+export function createFakePlatform(http: FakeHttp): PlatformServices & { clipboardText: string[]; picked: Blob | null; opened: string[] } {
+  const p = {
+    clipboardText: [] as string[],
+    picked: null as Blob | null,
+    opened: [] as string[],
+    http,
+    socketFactory: (() => {
+      throw new Error('tests use the fake socket')
+    }) as SocketFactory,
+    system: {
+      lockPortrait: async () => {},
+      versionCode: async () => 100,
+      versionName: () => '1.0.0',
+      exitApp: () => {},
+      openOutside: (u: string) => void p.opened.push(u),
+      restart: () => {},
+    },
+    clipboard: { write: async (t: string) => void p.clipboardText.push(t) },
+    imagePicker: { pick: async () => p.picked },
+    qr: { toDataUrl: async (t: string) => `data:image/png;base64,${btoa(t)}` },
+  }
+  return p
+}
+
+export interface FakeServices extends AppServices {
+  http: FakeHttp
+  ui: FakeUI
+  nav: FakeNav
+  socket: FakeSocket
+  storage: KeyValueStore & { data: Map<string, string> }
+  secure: SecureStore & { data: Map<string, string> }
+  platform: ReturnType<typeof createFakePlatform>
+}
+
+export const TEST_DOMAIN = 'https://ex.test'
+
+/** Fresh fakes for one test: empty storage (or the given entries), language from "lang" ("zh"). */
+export function createFakeServices(stored: Record<string, string> = {}): FakeServices {
+  setActivePinia(createPinia())
+  const storage = createMemoryStorage(stored)
+  bindStoreStorage(storage)
+  const http = createFakeHttp()
+  const ui = createFakeUI()
+  const nav = createFakeNav()
+  const catalogue = createAppCatalogue(storage.get('lang') || 'zh')
+  const platform = createFakePlatform(http)
+  const helper = createHelper({ http, storage, ui, nav, domain: TEST_DOMAIN, newDomain: TEST_DOMAIN })
+  return {
+    helper,
+    socket: createFakeSocket(),
+    t: catalogue.t,
+    catalogue,
+    store: useAppStore(),
+    nav,
+    ui,
+    storage,
+    secure: createMemorySecure(),
+    platform,
+    http,
+  }
+}
+
+/** Lets pending promise continuations run. */
+export async function flush(times = 5) {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}

@@ -1,0 +1,128 @@
+// The seam between the app and whatever runs it (browser or phone shell).
+// Screens only ever see these interfaces, through AppServices.
+
+export interface KeyValueStore {
+  /** The stored text, '' when absent. */
+  get(key: string): string
+  set(key: string, value: string): void
+  remove(key: string): void
+  /** Erases every entry of the app (and nothing else). */
+  clear(): void
+}
+
+export interface SecureStore {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export type HttpMethod = 'GET' | 'POST'
+export type BodyEncoding = 'form' | 'json'
+
+export interface HttpRequest {
+  method: HttpMethod
+  url: string
+  headers?: Record<string, string>
+  /** Parameters: query string for GET, body for POST in the given encoding. */
+  data?: Record<string, unknown>
+  encoding?: BodyEncoding
+  timeout?: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The body, parsed as JSON when it is JSON, else the raw text. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName?: string
+  /** Name of the file part. */
+  name: string
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadTask {
+  /** Resolves with the downloaded file, or rejects when it fails or is cancelled. */
+  result: Promise<Blob>
+  cancel(): void
+}
+
+export interface HttpClient {
+  /** Rejects only on transport failure (network, time-out); any HTTP status resolves. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Multipart upload; resolves with the body as text. */
+  upload(req: UploadRequest): Promise<{ status: number; text: string }>
+  download(url: string, onProgress?: (percent: number) => void, timeout?: number): DownloadTask
+}
+
+export interface SocketLike {
+  readonly readyState: number
+  send(data: string): void
+  close(): void
+  onopen: ((ev: unknown) => void) | null
+  onmessage: ((ev: { data: unknown }) => void) | null
+  onclose: ((ev: unknown) => void) | null
+  onerror: ((ev: unknown) => void) | null
+}
+
+export type SocketFactory = (url: string) => SocketLike
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface UI {
+  toast(text: string, icon?: 'none' | 'success' | 'error'): void
+  modal(opts: ModalOptions): Promise<{ confirm: boolean }>
+  showLoading(text?: string): void
+  hideLoading(): void
+}
+
+export interface Nav {
+  /** Opens a screen above the current one; the path may carry a query string. */
+  push(url: string): void
+  back(delta?: number): void
+  switchTab(path: string): void
+  relaunch(url: string): void
+  stopPullDownRefresh(): void
+}
+
+export interface SystemServices {
+  lockPortrait(): Promise<void>
+  versionCode(): Promise<number>
+  versionName(): string
+  exitApp(): void
+  openOutside(url: string): void
+  restart(): void
+}
+
+export interface ClipboardService {
+  write(text: string): Promise<void>
+}
+
+export interface ImagePicker {
+  /** One compressed picture, or null when the user cancels. */
+  pick(): Promise<Blob | null>
+}
+
+export interface QrService {
+  /** Draws the text as a square image; returns a data URL. */
+  toDataUrl(text: string, size?: number): Promise<string>
+}
+
+export interface PlatformServices {
+  system: SystemServices
+  clipboard: ClipboardService
+  imagePicker: ImagePicker
+  qr: QrService
+  http: HttpClient
+  socketFactory: SocketFactory
+}

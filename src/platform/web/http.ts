@@ -1,0 +1,79 @@
+import type { DownloadTask, HttpClient, HttpRequest, HttpResponse } from '../types'
+import { networkTimeout } from '../../config'
+
+export function encodeForm(data: Record<string, unknown>): string {
+  const p = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    p.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  return p.toString()
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpClient {
+  async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const ctl = new AbortController()
+    const timer = setTimeout(() => ctl.abort(), ms)
+    try {
+      return await run(ctl.signal)
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+  return {
+    request(req: HttpRequest): Promise<HttpResponse> {
+      const headers: Record<string, string> = { ...(req.headers ?? {}) }
+      let url = req.url
+      let body: string | undefined
+      const data = req.data ?? {}
+      if (req.method === 'GET') {
+        const qs = encodeForm(data)
+        if (qs) url += (url.includes('?') ? '&' : '?') + qs
+      } else if (req.encoding === 'form') {
+        headers['Content-Type'] = 'application/x-www-form-urlencoded'
+        body = encodeForm(data)
+      } else {
+        headers['Content-Type'] = 'application/json'
+        body = JSON.stringify(data)
+      }
+      return withTimeout(req.timeout ?? networkTimeout, async (signal) => {
+        const res = await fetchImpl(url, { method: req.method, headers, body, signal })
+        return { status: res.status, data: parseBody(await res.text()) }
+      })
+    },
+    upload(req) {
+      const fd = new FormData()
+      for (const [k, v] of Object.entries(req.formData ?? {})) fd.append(k, v)
+      fd.append(req.name, req.file, req.fileName ?? 'image.jpg')
+      return withTimeout(req.timeout ?? networkTimeout, async (signal) => {
+        const res = await fetchImpl(req.url, { method: 'POST', body: fd, signal })
+        return { status: res.status, text: await res.text() }
+      })
+    },
+    download(url, onProgress, timeout = networkTimeout): DownloadTask {
+      const xhr = new XMLHttpRequest()
+      const result = new Promise<Blob>((resolve, reject) => {
+        xhr.open('GET', url)
+        xhr.responseType = 'blob'
+        xhr.timeout = timeout
+        xhr.onprogress = (e) => {
+          if (e.lengthComputable && onProgress) onProgress(Math.floor((e.loaded / e.total) * 100))
+        }
+        xhr.onload = () => (xhr.status >= 200 && xhr.status < 300 ? resolve(xhr.response as Blob) : reject(new Error(`HTTP ${xhr.status}`)))
+        xhr.onerror = () => reject(new Error('network'))
+        xhr.ontimeout = () => reject(new Error('timeout'))
+        xhr.onabort = () => reject(new Error('cancelled'))
+        xhr.send()
+      })
+      return { result, cancel: () => xhr.abort() }
+    },
+  }
+}

@@ -1,0 +1,75 @@
+import QRCode from 'qrcode'
+import type { ClipboardService, ImagePicker, PlatformServices, QrService, SocketFactory, SystemServices } from '../types'
+import { versionCode, versionName } from '../../config'
+import { createFetchHttp } from './http'
+
+export function createWebSystem(): SystemServices {
+  return {
+    async lockPortrait() {
+      try {
+        const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+        await o.lock?.('portrait-primary')
+      } catch {
+        // Browsers outside full screen refuse the lock; the layout is portrait anyway.
+      }
+    },
+    async versionCode() {
+      return versionCode
+    },
+    versionName: () => versionName,
+    exitApp() {
+      // A browser tab cannot close itself; the phone shell overrides this.
+    },
+    openOutside(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    restart() {
+      location.reload()
+    },
+  }
+}
+
+const clipboard: ClipboardService = {
+  async write(text) {
+    await navigator.clipboard.writeText(text)
+  },
+}
+
+/** A file input, then the picture scaled down to at most 1280 px and re-encoded as JPEG. */
+const imagePicker: ImagePicker = {
+  pick() {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.onchange = async () => {
+        const file = input.files?.[0]
+        if (!file) return resolve(null)
+        try {
+          const bmp = await createImageBitmap(file)
+          const scale = Math.min(1, 1280 / Math.max(bmp.width, bmp.height))
+          const canvas = document.createElement('canvas')
+          canvas.width = Math.round(bmp.width * scale)
+          canvas.height = Math.round(bmp.height * scale)
+          canvas.getContext('2d')!.drawImage(bmp, 0, 0, canvas.width, canvas.height)
+          canvas.toBlob((b) => resolve(b ?? file), 'image/jpeg', 0.8)
+        } catch {
+          resolve(file)
+        }
+      }
+      input.click()
+    })
+  },
+}
+
+const qr: QrService = {
+  toDataUrl(text, size = 240) {
+    return QRCode.toDataURL(text, { width: size, margin: 1 })
+  },
+}
+
+const socketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<SocketFactory>
+
+export function createWebPlatform(): PlatformServices {
+  return { system: createWebSystem(), clipboard, imagePicker, qr, http: createFetchHttp(), socketFactory }
+}

@@ -1,0 +1,51 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router'
+import type { Component } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
+import { pages, ENTRY } from './pageTable'
+import TabsLayout from './layout/TabsLayout.vue'
+
+// A route's screen is the view at src/<path>.vue. The five tab screens are in the first
+// load; every other screen is loaded when first opened. Routes whose view does not exist
+// yet show a plain page with the route title.
+const tabViews = import.meta.glob<{ default: Component }>(
+  ['./pages/home/home.vue', './pages/market/market.vue', './pages/trade/trade.vue', './pages/lever/lever.vue', './pages/assets/assets.vue'],
+  { eager: true },
+)
+const lazyViews = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  '!./pages/home/home.vue',
+  '!./pages/market/market.vue',
+  '!./pages/trade/trade.vue',
+  '!./pages/lever/lever.vue',
+  '!./pages/assets/assets.vue',
+])
+const Placeholder = () => import('./pages/Placeholder.vue')
+
+function view(path: string): Component | (() => Promise<unknown>) {
+  const file = `./${path}.vue`
+  return tabViews[file]?.default ?? lazyViews[file] ?? Placeholder
+}
+
+const tabChildren: RouteRecordRaw[] = pages
+  .filter((p) => p.tab)
+  .map((p) => ({ path: p.path.slice('pages/'.length), component: view(p.path), meta: { ...p } }))
+
+const devRoutes: RouteRecordRaw[] = import.meta.env.DEV
+  ? Object.entries(import.meta.glob<{ default: Component }>('./dev/*.vue')).map(([file, load]) => ({
+      path: '/dev/' + file.slice('./dev/'.length, -'.vue'.length),
+      component: load,
+      meta: { title: 'dev', ownBar: true },
+    }))
+  : []
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: ENTRY },
+  { path: '/pages/', component: TabsLayout, children: tabChildren },
+  ...pages.filter((p) => !p.tab).map((p) => ({ path: '/' + p.path, component: view(p.path), meta: { ...p } })),
+  ...devRoutes,
+  { path: '/:rest(.*)*', redirect: ENTRY },
+]
+
+export function createAppRouter() {
+  return createRouter({ history: createWebHashHistory(import.meta.env.BASE_URL), routes })
+}
