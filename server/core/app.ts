@@ -12,7 +12,7 @@ import type { ApiCall, ApiHandler, Clock, ServerContext, ServerModule, Sessions 
 import { Hub } from '../push/hub'
 
 function contentSecurityPolicy(settings: Settings): string {
-  const connect = ["'self'", 'ws:', 'wss:', settings.connectSrc].filter(Boolean).join(' ')
+  const connect = ["'self'", settings.connectSrc].filter(Boolean).join(' ')
   return [
     "default-src 'self'",
     "script-src 'self'",

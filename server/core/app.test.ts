@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { loadSettings } from '../settings'
+import { buildServer, type BuiltServer } from './app'
+import { ApiError } from './envelope'
+import type { ServerModule } from './context'
+
+const echo: ServerModule = {
+  name: 'echo',
+  register(ctx) {
+    ctx.api('ANY', 'echo', (c) => ({ a: c.params.raw('a'), n: c.params.optInt('n', 0), auth: c.token }))
+    ctx.api('GET', 'private', (c) => c.userId())
+    ctx.api('GET', 'bad', (c) => c.params.dec('amount', { positive: true }).toString())
+    ctx.api('GET', 'refuse', () => {
+      throw new ApiError('no funds')
+    })
+    ctx.power('App.Test.ping', (c) => ({ sign: c.params.raw('sign') }))
+  },
+}
+
+let server: BuiltServer
+let base = ''
+beforeAll(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'dravio-core-'))
+  mkdirSync(join(dir, 'dist'))
+  writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>app</title>')
+  server = await buildServer(loadSettings({ PORT: '0', DB_PATH: join(dir, 'db.sqlite'), STATIC_DIR: join(dir, 'dist'), QUIET: '1' }), [echo])
+  base = await server.listen()
+})
+afterAll(() => server.close())
+
+describe('API router', () => {
+  it.each([
+    ['JSON', { 'Content-Type': 'application/json' }, JSON.stringify({ a: 'x', n: 3 })],
+    ['form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'a=x&n=3'],
+  ])('accepts a %s body on the same endpoint', async (_n, headers, body) => {
+    const res = await fetch(`${base}/api/echo`, { method: 'POST', headers: { ...headers, AUTHORIZATION: 'tk' }, body })
+    expect(await res.json()).toEqual({ type: 'ok', message: { a: 'x', n: 3, auth: 'tk' } })
+  })
+
+  it.each([
+    ['/api/private', { type: 999 }],
+    ['/api/refuse', { type: 'error', message: 'no funds' }],
+    ['/api/bad?amount=-1', { type: 'error', message: 'amount must be greater than 0' }],
+    ['/api/bad?amount=1e5', { type: 'error', message: 'amount must be a number' }],
+    ['/api/echo?n=abc', { type: 'error', message: 'n must be a whole number' }],
+    ['/api/nowhere', { type: 'error', message: 'unknown endpoint' }],
+  ])('%s answers a failure envelope', async (path, expected) => {
+    expect(await (await fetch(base + path)).json()).toMatchObject(expected)
+  })
+
+  it('a malformed JSON body gets a failure envelope, not a crash', async () => {
+    const res = await fetch(`${base}/api/echo`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{oops' })
+    expect(await res.json()).toMatchObject({ type: 'error' })
+  })
+
+  it('routes the second service by ?s= and answers ret 200', async () => {
+    expect(await (await fetch(`${base}/?s=App.Test.ping&sign=tk`)).json()).toEqual({ ret: 200, data: { sign: 'tk' }, msg: '' })
+    expect(await (await fetch(`${base}/?s=App.Nope`)).json()).toMatchObject({ ret: 404 })
+  })
+
+  it('serves the app with a strict content security policy', async () => {
+    const res = await fetch(base + '/')
+    expect(await res.text()).toContain('<title>app</title>')
+    const csp = res.headers.get('content-security-policy') ?? ''
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).not.toContain('unsafe-eval')
+    expect(csp).toContain("object-src 'none'")
+  })
+})

@@ -1,0 +1,194 @@
+import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
+import { createFakeServices, flush, TEST_DOMAIN, type FakeServices } from '../../platform/testing'
+import { NO_FUND_PASSWORD_TEXT, SERVER_FAULT_TEXT } from './request'
+
+let app: FakeServices
+beforeEach(() => {
+  app = createFakeServices({ token: 'tk-1' })
+})
+
+async function answer(op: 'initDataToken' | 'noshowToken' | 'initData', body: unknown, status = 200) {
+  const seen: unknown[] = []
+  app.http.route('/api/x', body, status)
+  app.helper[op]({ url: 'x' }, (m: unknown) => seen.push(m))
+  await flush()
+  return seen
+}
+
+describe('envelope rules', () => {
+  it.each([
+    ['initDataToken', { type: 999 }, 'push /pages/mine/login'],
+    ['initDataToken', { type: '999' }, 'push /pages/mine/login'],
+    ['initDataToken', { type: '998' }, 'push /pages/mine/real_authentication'],
+    ['initDataToken', { type: 998 }, 'push /pages/mine/real_authentication'],
+    ['initDataToken', { type: '997' }, 'push /pages/mine/collect_money'],
+    ['noshowToken', { type: 999 }, 'push /pages/mine/login'],
+    ['noshowToken', { type: '997' }, 'push /pages/mine/collect_money'],
+    ['initData', { type: 999 }, 'push /pages/mine/login'],
+    ['initData', { type: '999' }, 'push /pages/mine/login'],
+  ] as const)('%s with %j opens the screen the server asks for', async (op, body, nav) => {
+    const seen = await answer(op, body)
+    expect(app.nav.log).toEqual([nav])
+    expect(seen).toEqual([])
+    expect(app.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['initData', { type: '998', message: 'not verified' }],
+    ['initData', { type: '997', message: 'no method' }],
+  ] as const)('initData only toasts %j', async (op, body) => {
+    await answer(op, body)
+    expect(app.nav.log).toEqual([])
+    expect(app.ui.toasts).toEqual([body.message])
+  })
+
+  it('hands `message` of an "ok" answer to the continuation, even when ret is 200 too', async () => {
+    expect(await answer('initDataToken', { type: 'ok', message: { a: 1 }, ret: 200 })).toEqual([{ a: 1 }])
+  })
+
+  it('hands the whole body of a ret 200 answer of the second service', async () => {
+    const body = { ret: 200, data: { power: '1.5' }, msg: '' }
+    expect(await answer('initDataToken', body)).toEqual([body])
+    expect(await answer('noshowToken', { ret: 200, message: 'x' })).toEqual([])
+  })
+
+  it.each([
+    ['initDataToken', { type: 'error', message: 'refused' }, 'refused'],
+    ['initDataToken', { ret: 400, message: '', msg: 'power refused' }, 'power refused'],
+    ['noshowToken', { type: 'error', message: '', msg: 'ignored' }, undefined],
+    ['noshowToken', { type: 'error', message: 'no' }, 'no'],
+    ['initData', { type: 'error', message: 'bad code' }, 'bad code'],
+  ] as const)('%s failure %j shows the server text', async (op, body, toast) => {
+    const seen = await answer(op, body)
+    expect(seen).toEqual([])
+    expect(app.ui.toasts).toEqual(toast ? [toast] : [])
+  })
+
+  it('pushes the login screen once per 999 answer', async () => {
+    app.http.route('/api/', { type: 999 })
+    app.helper.initDataToken({ url: 'a' }, () => {})
+    app.helper.initDataToken({ url: 'b' }, () => {})
+    await flush()
+    expect(app.nav.log).toEqual(['push /pages/mine/login', 'push /pages/mine/login'])
+  })
+})
+
+describe('status rules', () => {
+  it('500 shows the repair toast instead of the envelope toast', async () => {
+    await answer('initDataToken', { type: 'error', message: 'boom' }, 500)
+    expect(app.ui.toasts).toEqual([SERVER_FAULT_TEXT])
+  })
+
+  it('500 with a success body still runs the continuation', async () => {
+    expect(await answer('initDataToken', { type: 'ok', message: 1 }, 500)).toEqual([1])
+    expect(app.ui.toasts).toEqual([SERVER_FAULT_TEXT])
+  })
+
+  it('401 offers the fund-password screen; confirm opens it, cancel does nothing', async () => {
+    await answer('initDataToken', { type: 'error', message: '' }, 401)
+    expect(app.ui.modals).toEqual([{ title: '', content: NO_FUND_PASSWORD_TEXT, showCancel: true, cancelText: '取消', confirmText: '确定' }])
+    expect(app.nav.log).toEqual(['push /pages/mine/resetLegalPwd'])
+
+    app = createFakeServices()
+    app.ui.modalAnswer = false
+    await answer('initDataToken', {}, 401)
+    expect(app.ui.modals).toHaveLength(1)
+    expect(app.nav.log).toEqual([])
+  })
+
+  it('noshowToken shows no dialog on 401 and leaves the busy indicator alone', async () => {
+    app.ui.showLoading()
+    await answer('noshowToken', { type: 'error', message: '' }, 401)
+    expect(app.ui.modals).toEqual([])
+    expect(app.ui.loading).toBe(true)
+  })
+
+  it('initDataToken dismisses the busy indicator at once, initData after one second', async () => {
+    vi.useFakeTimers()
+    try {
+      app.ui.showLoading()
+      await answer('initDataToken', { type: 'ok', message: 1 })
+      expect(app.ui.loading).toBe(false)
+      app.ui.showLoading()
+      await answer('initData', { type: 'ok', message: 1 })
+      expect(app.ui.loading).toBe(true)
+      vi.advanceTimersByTime(1000)
+      expect(app.ui.loading).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('addresses, headers and encodings', () => {
+  it.each([
+    ['initDataToken', 'POST', { AUTHORIZATION: 'tk-1' }, 'json'],
+    ['noshowToken', 'POST', { AUTHORIZATION: 'tk-1' }, 'json'],
+    ['initData', 'post', {}, 'form'],
+  ] as const)('%s sends %s to the API base', async (op, type, headers, encoding) => {
+    app.helper[op]({ url: 'transaction/in', type, data: { price: '1.5' } }, () => {})
+    const [call] = app.http.calls
+    expect(call).toMatchObject({ method: 'POST', url: `${TEST_DOMAIN}/api/transaction/in`, headers, encoding, data: { price: '1.5' } })
+  })
+
+  it('sends an empty AUTHORIZATION header without a token, and GET by default', () => {
+    app = createFakeServices()
+    app.helper.initDataToken({ url: 'user/info' }, () => {})
+    expect(app.http.calls[0]).toMatchObject({ method: 'GET', headers: { AUTHORIZATION: '' } })
+  })
+
+  it('reads the token afresh at every call', () => {
+    app.helper.initDataToken({ url: 'a' }, () => {})
+    app.storage.set('token', 'tk-2')
+    app.helper.initDataToken({ url: 'b' }, () => {})
+    expect(app.http.calls.map((c) => c.headers?.AUTHORIZATION)).toEqual(['tk-1', 'tk-2'])
+  })
+
+  it('with newUrl goes to the second host with the query and adds sign', () => {
+    app.helper.initDataToken({ url: '?s=App.Power_Page.getPowerInfo', newUrl: 1, data: { a: 1 } }, () => {})
+    expect(app.http.calls[0]).toMatchObject({ url: `${TEST_DOMAIN}?s=App.Power_Page.getPowerInfo`, data: { a: 1, sign: 'tk-1' } })
+  })
+
+  it('getGlobalSettting and getAddressOnline hand over the whole body', async () => {
+    const seen: unknown[] = []
+    app.http.route('env.json', { login_need_smscode: 1 })
+    app.http.route('walletMiddle/x', { code: 1, errorinfo: 'bad' })
+    app.helper.getGlobalSettting({ url: 'env.json' }, (b) => seen.push(b))
+    app.helper.getAddressOnline({ url: 'walletMiddle/x', type: 'POST' }, (b) => seen.push(b))
+    await flush()
+    expect(seen).toEqual([{ login_need_smscode: 1 }, { code: 1, errorinfo: 'bad' }])
+    expect(app.http.calls.map((c) => [c.url, c.encoding, c.headers])).toEqual([
+      [`${TEST_DOMAIN}/api/env.json`, 'form', {}],
+      [`${TEST_DOMAIN}/walletMiddle/x`, 'form', {}],
+    ])
+    expect(app.ui.toasts).toEqual([])
+  })
+
+  it('never runs the continuation on a transport failure', async () => {
+    const seen: unknown[] = []
+    app.helper.initDataToken({ url: 'x' }, (m) => seen.push(m))
+    app.http.calls[0].reject(new Error('offline'))
+    await flush()
+    expect(seen).toEqual([])
+    expect(app.ui.toasts).toEqual([])
+  })
+})
+
+describe('image upload', () => {
+  it('posts the file part and the user field without a token and returns the path', async () => {
+    expect(await app.helper.uploadImage(new Blob(['x']))).toBe('/upload/x.jpg')
+    expect(app.http.uploads).toEqual([{ url: `${TEST_DOMAIN}/api/upload`, name: 'file', formData: { user: 'test' } }])
+  })
+
+  it.each([
+    [{ status: 200, text: '{"type":"error","message":"too big"}' }],
+    [{ status: 200, text: 'not json' }],
+    [new Error('offline')],
+  ])('any other answer gives nothing and shows nothing (%#)', async (ans) => {
+    app.http.uploadAnswer = ans
+    expect(await app.helper.uploadImage(new Blob(['x']))).toBeNull()
+    expect(app.ui.toasts).toEqual([])
+  })
+})
+
+afterEach(() => vi.useRealTimers())

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { createWebStorage } from './storage'
+import { createFetchHttp, encodeForm } from './http'
+
+describe('web key-value store', () => {
+  it('keeps entries under its prefix and erases only those', () => {
+    localStorage.clear()
+    localStorage.setItem('other-app', 'keep')
+    const s = createWebStorage()
+    s.set('token', 'abc')
+    s.set('lang', 'en')
+    expect([s.get('token'), s.get('missing')]).toEqual(['abc', ''])
+    s.clear()
+    expect([s.get('token'), s.get('lang'), localStorage.getItem('other-app')]).toEqual(['', '', 'keep'])
+  })
+})
+
+describe('fetch HTTP client', () => {
+  function recorder(status = 200, body = '{"type":"ok"}') {
+    const seen: Array<{ url: string; init: RequestInit }> = []
+    const f = (async (url: string, init: RequestInit) => {
+      seen.push({ url, init })
+      return new Response(body, { status })
+    }) as unknown as typeof fetch
+    return { seen, http: createFetchHttp(f) }
+  }
+
+  it('GET puts the parameters in the query string', async () => {
+    const { seen, http } = recorder()
+    await http.request({ method: 'GET', url: 'https://h/api/x?a=1', data: { symbol: 'BTC/USDT', n: 2 } })
+    expect(seen[0].url).toBe('https://h/api/x?a=1&symbol=BTC%2FUSDT&n=2')
+    expect(seen[0].init.body).toBeUndefined()
+  })
+
+  it.each([
+    ['form', 'application/x-www-form-urlencoded', 'price=1.5&note=a+b'],
+    ['json', 'application/json', '{"price":"1.5","note":"a b"}'],
+  ] as const)('POST %s body', async (encoding, type, body) => {
+    const { seen, http } = recorder()
+    await http.request({ method: 'POST', url: 'https://h/api/x', data: { price: '1.5', note: 'a b' }, encoding, headers: { AUTHORIZATION: '' } })
+    expect(seen[0].init.headers).toEqual({ AUTHORIZATION: '', 'Content-Type': type })
+    expect(seen[0].init.body).toBe(body)
+  })
+
+  it('resolves any status with the parsed body, or the text when it is not JSON', async () => {
+    expect(await recorder(500, '{"type":"error"}').http.request({ method: 'GET', url: 'https://h' })).toEqual({ status: 500, data: { type: 'error' } })
+    expect(await recorder(200, 'plain').http.request({ method: 'GET', url: 'https://h' })).toEqual({ status: 200, data: 'plain' })
+  })
+
+  it('form encoding skips undefined and writes null as empty', () => {
+    expect(encodeForm({ a: undefined, b: null, c: 0 })).toBe('b=&c=0')
+  })
+})
