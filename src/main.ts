@@ -21,8 +21,10 @@ import { createWebNav } from './platform/web/nav'
 import { currentIonRouter } from './ionRouterRef'
 import { applyStoredTheme, launch, startLanguage } from './startup'
 import { filterDecimals } from './common/helper/format'
+import { createPhoneStorage, createPhoneSystem, isPhone } from './platform/phone'
 
-const storage = createWebStorage()
+const phone = isPhone()
+const storage = phone ? await createPhoneStorage() : createWebStorage()
 // 1. The catalogue, in the stored language ("zh" written back when absent).
 const catalogue = createAppCatalogue(startLanguage(storage))
 // 2. The store, theme empty until the first show.
@@ -34,6 +36,7 @@ const store = useAppStore(pinia)
 // 3. The services every screen uses.
 const router = createAppRouter()
 const platform = createWebPlatform()
+if (phone) platform.system = await createPhoneSystem(platform.system)
 const ui = createIonicUI()
 const nav = createWebNav(router, currentIonRouter)
 const services: AppServices = {
