@@ -61,5 +61,6 @@ export const pages: PageEntry[] = [
   { path: 'pages/mine/account_transfer', title: '账号迁移' },
 ]
 
-export const tabPaths = pages.filter((p) => p.tab).map((p) => '/' + p.path)
+/** The tab screens in tab-bar order. */
+export const tabPaths = ['/pages/home/home', '/pages/market/market', '/pages/trade/trade', '/pages/lever/lever', '/pages/assets/assets']
 export const ENTRY = '/pages/home/home'
