@@ -8,7 +8,7 @@ import { join } from 'node:path'
 export default async function globalSetup() {
   const dir = mkdtempSync(join(tmpdir(), 'dravio-e2e-'))
   const out = process.env.E2E_STATIC_DIR || join(dir, 'dist')
-  if (!process.env.E2E_STATIC_DIR) execSync('npx vite build --logLevel error', { stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: out } })
+  if (!process.env.E2E_STATIC_DIR) execSync('npx vite build --logLevel error', { stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: out, VITE_GALLERY: '1' } })
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,

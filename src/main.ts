@@ -6,6 +6,7 @@ import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import './theme.css'
 import App from './App.vue'
+import { installComponents } from './components'
 import { createAppRouter } from './router'
 import { domain, newDomain, wsAddress } from './config'
 import { createHelper } from './common/helper'
@@ -31,6 +32,7 @@ const catalogue = createAppCatalogue(startLanguage(storage))
 const pinia = createPinia()
 const vueApp = createApp(App)
 vueApp.use(pinia)
+installComponents(vueApp)
 bindStoreStorage(storage)
 const store = useAppStore(pinia)
 // 3. The services every screen uses.

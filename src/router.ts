@@ -30,7 +30,7 @@ const tabChildren: RouteRecordRaw[] = pages
   .filter((p) => p.tab)
   .map((p) => ({ path: p.path.slice('pages/'.length), component: view(p.path), meta: { ...p } }))
 
-const devRoutes: RouteRecordRaw[] = import.meta.env.DEV
+const devRoutes: RouteRecordRaw[] = import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1'
   ? Object.entries(import.meta.glob<{ default: Component }>('./dev/*.vue')).map(([file, load]) => ({
       path: '/dev/' + file.slice('./dev/'.length, -'.vue'.length),
       component: load,

@@ -174,6 +174,43 @@ describe('addresses, headers and encodings', () => {
   })
 })
 
+describe('failure hook', () => {
+  it.each([
+    ['initDataToken', { type: 'error', message: 'no' }, 200, 1],
+    ['initDataToken', { type: 999 }, 200, 1],
+    ['initDataToken', { type: 'ok', message: 1 }, 500, 0],
+    ['initDataToken', { ret: 200 }, 200, 0],
+    ['noshowToken', { type: '998' }, 200, 1],
+    ['initData', { type: 'error', message: 'no' }, 200, 1],
+    ['initData', { type: 'ok', message: '' }, 200, 0],
+  ] as const)('%s with %j (HTTP %s) runs it %s time(s)', async (op, body, status, times) => {
+    let fails = 0
+    app.http.route('/api/x', body, status)
+    app.helper[op]({ url: 'x' }, () => {}, () => fails++)
+    await flush()
+    expect(fails).toBe(times)
+  })
+
+  it('runs once on a transport failure, and a throwing continuation still dismisses the busy indicator', async () => {
+    let fails = 0
+    app.helper.initDataToken({ url: 'x' }, () => {}, () => fails++)
+    app.http.calls[0].reject(new Error('offline'))
+    await flush()
+    expect(fails).toBe(1)
+
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    app.ui.showLoading()
+    app.http.route('/api/y', { type: 'ok', message: 1 }, 401)
+    app.helper.initDataToken({ url: 'y' }, () => {
+      throw new Error('screen fault')
+    })
+    await flush()
+    expect(app.ui.loading).toBe(false)
+    expect(app.ui.modals).toHaveLength(1)
+    err.mockRestore()
+  })
+})
+
 describe('image upload', () => {
   it('posts the file part and the user field without a token and returns the path', async () => {
     expect(await app.helper.uploadImage(new Blob(['x']))).toBe('/upload/x.jpg')

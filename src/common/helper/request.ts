@@ -36,6 +36,32 @@ function failureText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'object' ? '' : String(value)
 }
 
+/**
+ * The continuation runs at most once, on success only. The optional failure hook runs once
+ * when the request ends any other way (failure answer, redirect, transport failure), so a
+ * screen can close its loading overlay; it never runs after a success.
+ */
+function outcome<T>(cb: Continuation<T>, onFail?: () => void): [Continuation<T>, () => void] {
+  let settled = false
+  return [
+    (v) => {
+      if (settled) return
+      settled = true
+      try {
+        cb(v)
+      } catch (e) {
+        // A screen's fault must not keep the busy indicator up or skip the status rules.
+        console.error(e)
+      }
+    },
+    () => {
+      if (settled) return
+      settled = true
+      onFail?.()
+    },
+  ]
+}
+
 /** Runs `fn` at most once. */
 function once<T>(fn: Continuation<T>): Continuation<T> {
   let done = false
@@ -77,8 +103,8 @@ export function createRequestFamily(deps: RequestDeps) {
   }
 
   /** Signed-in request to the API, or with `newUrl` to the computing-power service. */
-  function initDataToken<U extends string>(opts: RequestOptions & { url: U }, cb: Continuation<Payload<U> & any>): void {
-    const run = once(cb)
+  function initDataToken<U extends string>(opts: RequestOptions & { url: U }, cb: Continuation<Payload<U> & any>, onFail?: () => void): void {
+    const [run, failed] = outcome(cb, onFail)
     const tk = token()
     const second = opts.newUrl !== undefined
     const url = second ? deps.newDomain + opts.url : apiBase() + opts.url
@@ -96,14 +122,18 @@ export function createRequestFamily(deps: RequestDeps) {
         }
         ui.hideLoading()
         statusRules(res, true)
+        failed()
       },
-      () => ui.hideLoading(),
+      () => {
+        ui.hideLoading()
+        failed()
+      },
     )
   }
 
   /** Signed-in request that keeps quiet about the busy indicator and a missing fund password. */
-  function noshowToken<U extends string>(opts: RequestOptions & { url: U }, cb: Continuation<Payload<U> & any>): void {
-    const run = once(cb)
+  function noshowToken<U extends string>(opts: RequestOptions & { url: U }, cb: Continuation<Payload<U> & any>, onFail?: () => void): void {
+    const [run, failed] = outcome(cb, onFail)
     send(apiBase() + opts.url, opts, { AUTHORIZATION: token() }, false).then(
       (res) => {
         const body = envelope(res)
@@ -116,15 +146,19 @@ export function createRequestFamily(deps: RequestDeps) {
           if (text && res.status !== 500) showLayer(text)
         }
         statusRules(res, false)
+        failed()
       },
-      () => {},
+      failed,
     )
   }
 
   /** Request that needs no sign-in. */
-  function initData<U extends string>(opts: RequestOptions & { url: U }, cb: Continuation<Payload<U> & any>): void {
-    const run = once(cb)
-    const later = () => setTimeout(() => ui.hideLoading(), 1000)
+  function initData<U extends string>(opts: RequestOptions & { url: U }, cb: Continuation<Payload<U> & any>, onFail?: () => void): void {
+    const [run, failed] = outcome(cb, onFail)
+    const later = () => {
+      setTimeout(() => ui.hideLoading(), 1000)
+      failed()
+    }
     send(apiBase() + opts.url, opts, {}, true).then(
       (res) => {
         const body = envelope(res)
@@ -141,13 +175,19 @@ export function createRequestFamily(deps: RequestDeps) {
   }
 
   /** Hands the whole body over, whatever it holds. */
-  function getGlobalSettting(opts: RequestOptions, cb: Continuation<any>): void {
+  function getGlobalSettting(opts: RequestOptions, cb: Continuation<any>, onFail?: () => void): void {
     const run = once(cb)
     const later = () => setTimeout(() => ui.hideLoading(), 1000)
-    send(apiBase() + opts.url, opts, {}, true).then((res) => {
-      run(res.data)
-      later()
-    }, later)
+    send(apiBase() + opts.url, opts, {}, true).then(
+      (res) => {
+        run(res.data)
+        later()
+      },
+      () => {
+        later()
+        onFail?.()
+      },
+    )
   }
 
   /** The withdrawal-address service at the host root. */

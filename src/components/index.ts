@@ -1,0 +1,23 @@
+// The shared screen components. The loading overlay is registered for every screen as
+// `<w-loading>`; the others are imported by the screens that use them.
+import type { App } from 'vue'
+import WLoading from './wLoading.vue'
+
+export { default as UniPopup } from './uniPopup.vue'
+export { default as BottomPopup } from './bottomPopup.vue'
+export { default as SheetPopup } from './sheetPopup.vue'
+export { default as SideDrawer } from './sideDrawer.vue'
+export { default as NumberStepper } from './numberStepper.vue'
+export { WLoading }
+export { createLoadingHandle, type LoadingCalls, type LoadingHandle } from './loading'
+
+/** Registers the components every screen may use without declaring them. */
+export function installComponents(app: App) {
+  app.component('w-loading', WLoading)
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    WLoading: typeof WLoading
+  }
+}
