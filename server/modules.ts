@@ -1,5 +1,7 @@
 import type { ServerModule } from './core/context'
 import { systemModule } from './system'
+import { accountsModule } from './accounts'
+import { contentModule } from './content'
 
 // Every domain module of the stand-in exchange, in set-up order.
-export const modules: ServerModule[] = [systemModule]
+export const modules: ServerModule[] = [systemModule, accountsModule, contentModule]

@@ -1,0 +1,46 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { DB } from '../core/db'
+import type { ApiCall } from '../core/context'
+import { requestLang } from './lang'
+import { refuse } from './messages'
+import { verifyPasswordSync } from './passwords'
+
+const fundHash = (db: DB, userId: number) =>
+  (db.prepare('SELECT fund_password_hash AS h FROM users WHERE id = ?').get(userId) as { h: string | null } | undefined)?.h ?? null
+
+/** Whether the user has set a fund (transaction) password. */
+export function hasFundPassword(db: DB, userId: number): boolean {
+  return fundHash(db, userId) !== null
+}
+
+// A fund password is checked with every order. After one successful scrypt check, a keyed
+// digest (key in memory only) of that password is remembered for the stored hash it matched,
+// so repeated orders stay fast; a changed fund password no longer matches the remembered hash.
+const memoKey = randomBytes(32)
+const memo = new WeakMap<DB, Map<number, { stored: string; mac: Buffer }>>()
+const mac = (userId: number, password: string) => createHmac('sha256', memoKey).update(`${userId}\u0000${password}`).digest()
+
+/** Whether `password` is the user's fund password (false when none is set). */
+export function checkFundPassword(db: DB, userId: number, password: string): boolean {
+  const stored = fundHash(db, userId)
+  if (stored === null || !password || password.length > 512) return false
+  let byUser = memo.get(db)
+  if (!byUser) memo.set(db, (byUser = new Map()))
+  const m = mac(userId, password)
+  const seen = byUser.get(userId)
+  if (seen && seen.stored === stored && timingSafeEqual(seen.mac, m)) return true
+  if (!verifyPasswordSync(password, stored)) return false
+  byUser.set(userId, { stored, mac: m })
+  return true
+}
+
+/**
+ * Guards an action with the fund password: no fund password yet answers HTTP 401 (the app
+ * then offers to set one); an empty or wrong one gets a failure envelope in the user's language.
+ */
+export function assertFundPassword(call: ApiCall, db: DB, userId: number, password: string): void {
+  const lang = requestLang(call)
+  if (!hasFundPassword(db, userId)) throw refuse('fund_missing', lang, undefined, 401)
+  if (!password) throw refuse('fund_empty', lang)
+  if (!checkFundPassword(db, userId, password)) throw refuse('fund_wrong', lang)
+}

@@ -1,0 +1,65 @@
+import type { ServerContext, ServerModule } from '../core/context'
+import type { DB } from '../core/db'
+import { Codes } from './codes'
+import { seedDemoUser } from './demo'
+import { cookieLang } from './lang'
+import { registerRoutes, type AccountsState } from './routes'
+import { createTables } from './store'
+import { Tokens } from './tokens'
+
+export { hasFundPassword, checkFundPassword, assertFundPassword } from './fund'
+export { demoUserId, DEMO_MOBILE, DEMO_EMAIL, DEMO_COUNTRY_CODE } from './demo'
+export { requestLang, LANGS, isLang, type Lang } from './lang'
+export { userById, type UserRow } from './store'
+
+const states = new WeakMap<ServerContext, AccountsState>()
+
+function stateOf(ctx: ServerContext): AccountsState {
+  const st = states.get(ctx)
+  if (!st) throw new Error('the accounts module is not set up')
+  return st
+}
+
+/**
+ * Runs `fn` for every user created by "user/register", inside the registration's transaction
+ * (so a failure in `fn` undoes the registration). The demo user is not announced: look it up
+ * with `demoUserId`.
+ */
+export function onUserCreated(ctx: ServerContext, fn: (userId: number) => void): void {
+  stateOf(ctx).created.push(fn)
+}
+
+/** Marks a user as a merchant (or not), as "user/info" reports in `is_seller`. */
+export function setSeller(db: DB, userId: number, seller: boolean): void {
+  db.prepare('UPDATE users SET is_seller = ? WHERE id = ?').run(seller ? 1 : 0, userId)
+}
+
+/** Records the identity-verification state: 0 not verified, 1 under review, 2 verified. */
+export function setReviewStatus(db: DB, userId: number, status: 0 | 1 | 2, details?: { name: string; cardId: string }): void {
+  if (details) db.prepare('UPDATE users SET review_status = ?, real_name = ?, card_id = ? WHERE id = ?').run(status, details.name, details.cardId, userId)
+  else db.prepare('UPDATE users SET review_status = ? WHERE id = ?').run(status, userId)
+}
+
+/** Users, sign-ins, verification codes, passwords and the session language. */
+export const accountsModule: ServerModule = {
+  name: 'accounts',
+  setup(ctx) {
+    createTables(ctx.db)
+    const tokens = new Tokens(ctx.db, ctx.clock)
+    const codes = new Codes(ctx.db, ctx.clock, ctx.settings.devCode, (line) => ctx.log(line))
+    states.set(ctx, { tokens, codes, created: [] })
+    ctx.sessions = { userForToken: (t) => tokens.userFor(t), langForToken: (t) => tokens.langFor(t) }
+    // The app changes the language without a token; a signed-in request that brings the
+    // session's language cookie carries that choice over to its token.
+    ctx.fastify.addHook('onRequest', async (req) => {
+      const auth = req.headers.authorization
+      if (!auth) return
+      const lang = cookieLang(req.headers.cookie)
+      if (lang) tokens.setLang(String(auth).trim(), lang)
+    })
+    seedDemoUser(ctx)
+  },
+  register(ctx) {
+    registerRoutes(ctx, stateOf(ctx))
+  },
+}

@@ -1,0 +1,129 @@
+import { randomInt } from 'node:crypto'
+import type { DB } from '../core/db'
+
+export function createTables(db: DB) {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS users (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      uid TEXT NOT NULL UNIQUE,
+      mobile TEXT,
+      country_code TEXT NOT NULL DEFAULT '',
+      email TEXT UNIQUE,
+      password_hash TEXT NOT NULL,
+      fund_password_hash TEXT,
+      extension_code TEXT NOT NULL UNIQUE,
+      parent_id INTEGER REFERENCES users(id),
+      is_seller INTEGER NOT NULL DEFAULT 0,
+      review_status INTEGER NOT NULL DEFAULT 0,
+      real_name TEXT NOT NULL DEFAULT '',
+      card_id TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      UNIQUE (country_code, mobile),
+      CHECK (mobile IS NOT NULL OR email IS NOT NULL)
+    );
+    CREATE TABLE IF NOT EXISTS user_tokens (
+      token_hash TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      lang TEXT NOT NULL DEFAULT 'zh',
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      revoked_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS user_tokens_user ON user_tokens(user_id);
+    CREATE TABLE IF NOT EXISTS verification_codes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      scene TEXT NOT NULL,
+      channel TEXT NOT NULL,
+      target TEXT NOT NULL,
+      country_code TEXT NOT NULL DEFAULT '',
+      user_id INTEGER REFERENCES users(id),
+      code_digest TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0,
+      closed_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS verification_codes_target ON verification_codes(scene, target);
+    CREATE INDEX IF NOT EXISTS verification_codes_user ON verification_codes(scene, user_id);
+  `)
+}
+
+export interface UserRow {
+  id: number
+  uid: string
+  mobile: string | null
+  country_code: string
+  email: string | null
+  password_hash: string
+  fund_password_hash: string | null
+  extension_code: string
+  parent_id: number | null
+  is_seller: number
+  review_status: number
+  real_name: string
+  card_id: string
+  created_at: number
+}
+
+/** A parsed account: a mobile number with its calling code (digits only), or an e-mail address (lower case). */
+export type Account = { kind: 'mobile'; mobile: string; countryCode: string } | { kind: 'email'; email: string }
+
+export function userById(db: DB, id: number): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null
+}
+
+/**
+ * The user an account names. A mobile number without a calling code names the one user with
+ * that number, if only one has it.
+ */
+export function findUser(db: DB, account: Account | { kind: 'mobile'; mobile: string; countryCode: '' }): UserRow | null {
+  if (account.kind === 'email') return (db.prepare('SELECT * FROM users WHERE email = ?').get(account.email) as UserRow | undefined) ?? null
+  if (account.countryCode)
+    return (db.prepare('SELECT * FROM users WHERE country_code = ? AND mobile = ?').get(account.countryCode, account.mobile) as UserRow | undefined) ?? null
+  const rows = db.prepare('SELECT * FROM users WHERE mobile = ? LIMIT 2').all(account.mobile) as UserRow[]
+  return rows.length === 1 ? rows[0] : null
+}
+
+/** The sign-in name shown for a user: the mobile number, else the e-mail address. */
+export function accountName(u: UserRow): string {
+  return u.mobile ?? u.email ?? ''
+}
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+/** A fresh invitation code, unique among users. */
+export function newExtensionCode(db: DB): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE extension_code = ?')
+  for (;;) {
+    let c = ''
+    for (let i = 0; i < 6; i++) c += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
+    if (!taken.get(c)) return c
+  }
+}
+
+export interface NewUser {
+  account: Account
+  passwordHash: string
+  fundPasswordHash?: string | null
+  extensionCode?: string
+  parentId?: number | null
+  /** The e-mail address of a user who registers by mobile number (the demo user has both). */
+  email?: string | null
+  now: number
+}
+
+/** Inserts a user; the display UID is derived from the row id. Call inside a transaction. */
+export function insertUser(db: DB, u: NewUser): number {
+  const mobile = u.account.kind === 'mobile' ? u.account.mobile : null
+  const cc = u.account.kind === 'mobile' ? u.account.countryCode : ''
+  const email = u.account.kind === 'email' ? u.account.email : (u.email ?? null)
+  const info = db
+    .prepare(
+      `INSERT INTO users (uid, mobile, country_code, email, password_hash, fund_password_hash, extension_code, parent_id, created_at)
+       VALUES ('pending-' || hex(randomblob(8)), ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(mobile, cc, email, u.passwordHash, u.fundPasswordHash ?? null, u.extensionCode ?? newExtensionCode(db), u.parentId ?? null, u.now)
+  const id = Number(info.lastInsertRowid)
+  db.prepare('UPDATE users SET uid = ? WHERE id = ?').run(String(100000 + id), id)
+  return id
+}
