@@ -228,11 +228,11 @@ describe('sign-in', () => {
   })
 
   it('signs the demo user in by mobile number and by e-mail', async () => {
-    for (const [user_string, country_code] of [['13800000000', '+86'], ['demo@dravio.example', '+86'], ['DEMO@dravio.example', '+1']]) {
+    for (const [user_string, country_code] of [['13800000000', '+86'], ['demo@dravio.com', '+86'], ['DEMO@dravio.com', '+1']]) {
       const r = await s.call('user/login', { user_string, password: 'demo123456', country_code, sms_code: '', lang: 'zh' })
       expect(r.body.type).toBe('ok')
       const info = (await s.call('user/info', {}, { token: r.body.message, get: true })).body.message
-      expect(info).toMatchObject({ id: demoUserId(s.server.ctx.db), account: '13800000000', email: 'demo@dravio.example', has_fund_password: 1 })
+      expect(info).toMatchObject({ id: demoUserId(s.server.ctx.db), account: '13800000000', email: 'demo@dravio.com', has_fund_password: 1 })
     }
     expect(checkFundPassword(s.server.ctx.db, demoUserId(s.server.ctx.db)!, '123456')).toBe(true)
   })

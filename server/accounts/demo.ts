@@ -6,7 +6,7 @@ import { findUser, insertUser } from './store'
 
 export const DEMO_COUNTRY_CODE = '86'
 export const DEMO_MOBILE = '13800000000'
-export const DEMO_EMAIL = 'demo@dravio.example'
+export const DEMO_EMAIL = 'demo@dravio.com'
 const DEMO_EXTENSION_CODE = 'DEMO88'
 
 /** The id of the seeded demo user (it signs in by mobile number or by e-mail), or null. */

@@ -1,0 +1,14 @@
+// About us: the operator's contact address, a build setting.
+import type { AppServices } from '../../services'
+import { contactEmail } from '../../config'
+
+export function createAboutScreen(app: AppServices, address: string = contactEmail) {
+  return {
+    address,
+    onShow() {
+      app.helper.setThemeTop(app.store.theme)
+    },
+  }
+}
+
+export type AboutScreen = ReturnType<typeof createAboutScreen>

@@ -1,0 +1,37 @@
+// Password recovery, first screen: the account and a code confirmed by the server.
+import type { AppServices } from '../../services'
+import { createCodeLayerScreen, type CodeLayerConfig } from './register'
+
+/** Where the twin screens of recovery and login-password change differ. */
+export interface PasswordCodeVariant {
+  scene: 'reset_password' | 'change_password'
+  sendThrough: CodeLayerConfig['sendThrough']
+  /** Route of the second screen. */
+  nextRoute: string
+  /** Captions of the two mode tabs. */
+  tabs: [string, string]
+}
+
+export const RECOVERY: PasswordCodeVariant = {
+  scene: 'reset_password',
+  sendThrough: 'initData',
+  nextRoute: '/pages/mine/forgetPwdNext',
+  tabs: ['login.f_mobile', 'login.f_email'],
+}
+
+export function createPasswordCodeScreen(app: AppServices, variant: PasswordCodeVariant) {
+  const screen = createCodeLayerScreen(app, {
+    scene: variant.scene,
+    sendThrough: variant.sendThrough,
+    clearOnSwitch: false,
+    names: 'name_cn',
+    next: (account, code) => `${variant.nextRoute}?account=${encodeURIComponent(account)}&code=${encodeURIComponent(code)}`,
+  })
+  return { ...screen, tabs: variant.tabs, scene: variant.scene }
+}
+
+export type PasswordCodeScreen = ReturnType<typeof createPasswordCodeScreen>
+
+export function createForgetPwdScreen(app: AppServices) {
+  return createPasswordCodeScreen(app, RECOVERY)
+}

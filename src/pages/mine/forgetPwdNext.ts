@@ -1,0 +1,56 @@
+// Password recovery, second screen: the new password twice, sent with the confirmed code.
+import { reactive } from 'vue'
+import type { AppServices } from '../../services'
+import type { ForgetParams } from '../../contract'
+import { toastMessage } from './login'
+import { badNewPassword, createPasswordHints } from './setPwd'
+
+export function createNewPasswordScreen(app: AppServices, scene: ForgetParams['scene']) {
+  const state = reactive({
+    user_string: '',
+    code: '',
+    password: '',
+    re_password: '',
+    verifyPwd1: false,
+    verifyPwd2: false,
+  })
+  const hints = createPasswordHints(state)
+  let backTimer: ReturnType<typeof setTimeout> | null = null
+
+  function onLoad(query: Record<string, string>) {
+    state.user_string = query.account ?? ''
+    state.code = query.code ?? ''
+  }
+
+  function onShow() {
+    app.helper.setThemeTop(app.store.theme)
+  }
+
+  function onUnload() {
+    if (backTimer !== null) clearTimeout(backTimer)
+    backTimer = null
+  }
+
+  function submit() {
+    const bad = badNewPassword(state.password, state.re_password)
+    if (bad) return app.helper.showLayer(app.t(bad))
+    const data: ForgetParams = { account: state.user_string, password: state.password, code: state.code, repassword: state.re_password, scene }
+    app.helper.initDataToken({ url: 'user/forget', type: 'POST', data: { ...data } }, (message: unknown) => {
+      toastMessage(app, message)
+      if (backTimer !== null) clearTimeout(backTimer)
+      // Closes this screen and the one that confirmed the code.
+      backTimer = setTimeout(() => {
+        backTimer = null
+        app.nav.back(2)
+      }, 1000)
+    })
+  }
+
+  return { state, onLoad, onShow, onUnload, ...hints, submit }
+}
+
+export type NewPasswordScreen = ReturnType<typeof createNewPasswordScreen>
+
+export function createForgetPwdNextScreen(app: AppServices) {
+  return createNewPasswordScreen(app, 'reset_password')
+}

@@ -1,0 +1,7 @@
+// Login-password change, second screen: recovery's reset screen with the change scene.
+import type { AppServices } from '../../services'
+import { createNewPasswordScreen } from './forgetPwdNext'
+
+export function createModifyPwdNextScreen(app: AppServices) {
+  return createNewPasswordScreen(app, 'change_password')
+}

@@ -1,0 +1,179 @@
+// Registration, first screen: the account, a code sent to it and checked by the server.
+// The same code layer serves password recovery and the login-password change, so the
+// account-and-code model is built here once and configured per screen.
+import { reactive } from 'vue'
+import type { AppServices } from '../../services'
+import type { CodeScene } from '../../contract'
+import { countries, type CountryRow } from '../../messages/countries'
+import { createCountdown } from '../../common/helper/countdown'
+import { CODE_SECONDS, pickerCaption, rowIndex, toastMessage } from './login'
+
+export interface CodeLayerConfig {
+  scene: CodeScene
+  /** Which request carries "sms_send" and "sms_mail". */
+  sendThrough: 'initData' | 'initDataToken'
+  /** Whether switching the mode empties the account. */
+  clearOnSwitch: boolean
+  /** The names the picker lists. */
+  names: 'name_en' | 'name_cn'
+  /** The screen opened once the code is confirmed. */
+  next(account: string, code: string, mode: number, areaCode: string): string
+}
+
+const q = encodeURIComponent
+
+export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
+  const state = reactive({
+    loginActive: 0,
+    user_string: '',
+    array: countries as readonly CountryRow[],
+    index: 0,
+    area_code: countries[0]?.area_code ?? '+86',
+    isShowCodeLayer: false,
+    code: '',
+    hasSend: false,
+    second: CODE_SECONDS,
+    lang: '',
+  })
+
+  const countdown = createCountdown({
+    floor: 0,
+    onTick: (left) => (state.second = left),
+    onEnd: resetCountdown,
+  })
+  let nextTimer: ReturnType<typeof setTimeout> | null = null
+
+  function resetCountdown() {
+    countdown.stop()
+    state.hasSend = false
+    state.second = CODE_SECONDS
+  }
+
+  function onLoad() {
+    state.lang = app.storage.get('lang')
+  }
+
+  function onShow() {
+    app.helper.setThemeTop(app.store.theme)
+  }
+
+  function onUnload() {
+    countdown.stop()
+    if (nextTimer !== null) clearTimeout(nextTimer)
+    nextTimer = null
+  }
+
+  function setMode(mode: number) {
+    if (mode !== 0 && mode !== 1) return
+    if (cfg.clearOnSwitch && mode !== state.loginActive) state.user_string = ''
+    state.loginActive = mode
+  }
+
+  function switchMode() {
+    setMode(state.loginActive === 0 ? 1 : 0)
+  }
+
+  function pickArea(value: unknown) {
+    const i = rowIndex(value, state.array)
+    if (i === null) return
+    state.index = i
+    state.area_code = state.array[i]!.area_code
+  }
+
+  /** The account test shared by opening the layer and sending: the message key of a failure. */
+  function badAccount(): string | null {
+    if (state.loginActive === 1) return app.helper.checkEmail(state.user_string) ? null : 'login.p_temail'
+    return state.user_string ? null : 'login.p_taccount'
+  }
+
+  function openCodeLayer() {
+    const bad = badAccount()
+    if (bad) return app.helper.showLayer(app.t(bad))
+    state.code = ''
+    resetCountdown()
+    state.isShowCodeLayer = true
+  }
+
+  /** A tap on the dimmed cover. The countdown keeps running. */
+  function closeCodeLayer() {
+    state.isShowCodeLayer = false
+  }
+
+  function sendLabel(): string {
+    return state.hasSend ? `${state.second}s` : app.t('login.r_send')
+  }
+
+  function sendCode() {
+    if (state.hasSend) return
+    const bad = badAccount()
+    if (bad) return app.helper.showLayer(app.t(bad))
+    const url = state.loginActive === 0 ? 'sms_send' : 'sms_mail'
+    const data = { user_string: state.user_string, scene: cfg.scene, country_code: state.area_code, lang: state.lang }
+    app.helper[cfg.sendThrough]({ url, type: 'POST', data }, (message: unknown) => {
+      toastMessage(app, message)
+      state.hasSend = true
+      state.second = CODE_SECONDS
+      countdown.start(CODE_SECONDS)
+    })
+  }
+
+  function checkCode() {
+    if (!state.code) return app.helper.showLayer(app.t('login.p_vcode'))
+    const account = state.user_string
+    const code = state.code
+    const mode = state.loginActive
+    const areaCode = state.area_code
+    const common = { user_string: account, lang: state.lang, country_code: areaCode, scene: cfg.scene }
+    const req =
+      mode === 0
+        ? { url: 'user/check_mobile', type: 'POST', data: { ...common, mobile_code: code } }
+        : { url: 'user/check_email', type: 'POST', data: { ...common, email_code: code } }
+    app.helper.initData(req, (message: unknown) => {
+      toastMessage(app, message)
+      state.isShowCodeLayer = false
+      if (nextTimer !== null) clearTimeout(nextTimer)
+      nextTimer = setTimeout(() => {
+        nextTimer = null
+        app.nav.push(cfg.next(account, code, mode, areaCode))
+      }, 1500)
+    })
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onUnload,
+    setMode,
+    switchMode,
+    pickArea,
+    openCodeLayer,
+    closeCodeLayer,
+    sendLabel,
+    sendCode,
+    checkCode,
+    pickerCaption: () => pickerCaption(state.array[state.index], cfg.names),
+    names: cfg.names,
+  }
+}
+
+export type CodeLayerScreen = ReturnType<typeof createCodeLayerScreen>
+
+export function createRegisterScreen(app: AppServices) {
+  const screen = createCodeLayerScreen(app, {
+    scene: 'register',
+    sendThrough: 'initData',
+    clearOnSwitch: true,
+    names: 'name_en',
+    next: (account, code, mode, areaCode) =>
+      `/pages/mine/setPwd?user_string=${q(account)}&is_mobile=${mode}&code=${q(code)}&areaCode=${q(areaCode)}`,
+  })
+  return {
+    ...screen,
+    goLogin() {
+      app.nav.push('/pages/mine/login')
+    },
+  }
+}
+
+export type RegisterScreen = ReturnType<typeof createRegisterScreen>
