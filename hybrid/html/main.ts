@@ -1,2 +1,5 @@
-// Chart page entry (the chart itself is built in its own module).
-document.title = 'K-line'
+// Chart page entry: shown in the K-line screen's frame, with the pair in its query.
+import { createApp } from 'vue'
+import ChartPage from './ChartPage.vue'
+
+createApp(ChartPage).mount('#chart-app')

@@ -16,6 +16,13 @@ export interface ScreenModel {
 
 type IonEvent = { target: EventTarget | null; detail?: unknown }
 
+/**
+ * The screen in front. Ionic tells the entering screen before the leaving one, so a
+ * screen's show first hides the screen that was in front: the leaving screen closes its
+ * push channel before the entering one opens its own.
+ */
+let inFront: { hide(): void } | null = null
+
 function queryTexts(q: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(q)) out[k] = Array.isArray(v) ? String(v[0] ?? '') : v == null ? '' : String(v)
@@ -33,6 +40,21 @@ export function useScreen(model: ScreenModel) {
   let shown = false
   model.onLoad?.(queryTexts(route?.query ?? {}))
 
+  const self = {
+    hide() {
+      if (!shown) return
+      shown = false
+      if (inFront === self) inFront = null
+      model.onHide?.()
+    },
+    show() {
+      if (inFront && inFront !== self) inFront.hide()
+      inFront = self
+      shown = true
+      model.onShow?.()
+    },
+  }
+
   const onVisibility = () => {
     if (!shown) return
     if (document.visibilityState === 'hidden') model.onHide?.()
@@ -42,20 +64,11 @@ export function useScreen(model: ScreenModel) {
     document.addEventListener('visibilitychange', onVisibility)
     model.onReady?.()
   })
-  onIonViewWillEnter(() => {
-    shown = true
-    model.onShow?.()
-  })
-  onIonViewDidLeave(() => {
-    shown = false
-    model.onHide?.()
-  })
+  onIonViewWillEnter(() => self.show())
+  onIonViewDidLeave(() => self.hide())
   onUnmounted(() => {
     document.removeEventListener('visibilitychange', onVisibility)
-    if (shown) {
-      shown = false
-      model.onHide?.()
-    }
+    self.hide()
     model.onUnload?.()
   })
 

@@ -1,0 +1,316 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { WebSocket, WebSocketServer } from 'ws'
+import type { AddressInfo } from 'node:net'
+import { createServer } from 'node:net'
+import type { SocketFactory, SocketLike } from '../platform/types'
+import { createSocket, KEEP_ALIVE_MS, RECONNECT_BASE_MS, RECONNECT_MAX_MS, type SocketService } from './socket'
+
+/** A real WebSocket server on an ephemeral port that records every connection and frame. */
+interface Peer {
+  ws: WebSocket
+  got: string[]
+}
+
+async function startServer() {
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' })
+  await new Promise<void>((r) => wss.once('listening', () => r()))
+  const peers: Peer[] = []
+  wss.on('connection', (ws) => {
+    const peer: Peer = { ws, got: [] }
+    peers.push(peer)
+    ws.on('message', (d) => peer.got.push(d.toString()))
+  })
+  const url = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/ws`
+  return {
+    wss,
+    url,
+    peers,
+    live: () => peers.filter((p) => p.ws.readyState === WebSocket.OPEN),
+    close: () => new Promise<void>((r) => {
+      for (const p of peers) p.ws.terminate()
+      wss.close(() => r())
+    }),
+  }
+}
+
+/** Waits on real I/O (setImmediate stays real under the fake timers used here). */
+async function waitFor(cond: () => boolean, what = 'condition', ms = 4000) {
+  const end = Date.now() + ms
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setImmediate(r))
+  }
+}
+
+/** Lets in-flight frames arrive, for assertions that something did NOT happen. */
+async function settle(rounds = 40) {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r))
+  await new Promise((r) => setImmediate(r))
+}
+
+const wsFactory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike
+
+const sub = (params: string) => ({ event: 'sub' as const, params })
+
+let server: Awaited<ReturnType<typeof startServer>>
+let channel: SocketService
+let opened: string[]
+
+beforeEach(async () => {
+  server = await startServer()
+  opened = []
+  channel = createSocket((url) => {
+    opened.push(url)
+    return wsFactory(url)
+  }, () => server.url)
+})
+
+afterEach(async () => {
+  channel.closeSocket()
+  vi.useRealTimers()
+  await server.close()
+})
+
+describe('push channel: opening and subscriptions', () => {
+  it('sends the subscriptions in order once established and hands every frame to the receiver', async () => {
+    const got: string[] = []
+    channel.listenFun([{ event: 'login', params: '' }, sub('market_depth.BTC/USDT'), sub('daymarket')], (t) => got.push(t))
+    expect(channel.isOpen()).toBe(false) // closed until the connection is established
+    await waitFor(() => server.peers[0]?.got.length === 3, 'subscriptions')
+    expect(server.peers[0].got).toEqual([
+      '{"event":"login","params":""}',
+      '{"event":"sub","params":"market_depth.BTC/USDT"}',
+      '{"event":"sub","params":"daymarket"}',
+    ])
+    expect(channel.isOpen()).toBe(true)
+    server.peers[0].ws.send('{"type":"daymarket","n":1}')
+    server.peers[0].ws.send('not json')
+    await waitFor(() => got.length === 2, 'frames')
+    expect(got).toEqual(['{"type":"daymarket","n":1}', 'not json'])
+  })
+
+  it('does nothing on a call while open or while still connecting, and keeps the first receiver', async () => {
+    const first: string[] = []
+    const second: string[] = []
+    channel.listenFun([sub('a')], (t) => first.push(t))
+    channel.listenFun([sub('connecting')], (t) => second.push(t)) // still connecting
+    await waitFor(() => channel.isOpen(), 'open')
+    channel.listenFun([sub('open')], (t) => second.push(t)) // open
+    await settle()
+    expect(opened).toHaveLength(1)
+    expect(server.peers).toHaveLength(1)
+    expect(server.peers[0].got).toEqual(['{"event":"sub","params":"a"}'])
+    server.peers[0].ws.send('x')
+    await waitFor(() => first.length === 1, 'frame')
+    expect(second).toEqual([])
+  })
+
+  it('marks the channel closed at once on closeSocket, delivers nothing more, and reopens fresh', async () => {
+    const old: string[] = []
+    channel.listenFun([sub('daymarket')], (t) => old.push(t))
+    await waitFor(() => channel.isOpen(), 'open')
+    const oldPeer = server.peers[0]
+    channel.closeSocket()
+    expect(channel.isOpen()).toBe(false)
+    // The server still sends on the old connection before it sees the close.
+    oldPeer.ws.send('late frame')
+
+    const next: string[] = []
+    channel.listenFun([sub('market_depth.ETH/USDT'), sub('daymarket')], (t) => next.push(t))
+    await waitFor(() => server.peers[1]?.got.length === 2, 'second subscriptions')
+    expect(server.peers[1].got).toEqual(['{"event":"sub","params":"market_depth.ETH/USDT"}', '{"event":"sub","params":"daymarket"}'])
+    await waitFor(() => oldPeer.ws.readyState === WebSocket.CLOSED, 'old connection closed')
+    server.peers[1].ws.send('fresh')
+    await waitFor(() => next.length === 1, 'fresh frame')
+    expect(old).toEqual([])
+    expect(next).toEqual(['fresh'])
+    expect(server.live()).toHaveLength(1)
+  })
+
+  it('closing while connecting sends nothing and delivers nothing', async () => {
+    const got: string[] = []
+    channel.listenFun([sub('daymarket')], (t) => got.push(t))
+    channel.closeSocket()
+    await settle()
+    for (const p of server.peers) expect(p.got).toEqual([])
+    expect(channel.isOpen()).toBe(false)
+    expect(got).toEqual([])
+  })
+
+  it('a connection that cannot be made leaves the channel closed', async () => {
+    const refused = createSocket(wsFactory, () => 'ws://127.0.0.1:1/ws')
+    refused.listenFun([sub('daymarket')], () => {})
+    await settle(100)
+    expect(refused.isOpen()).toBe(false)
+    refused.closeSocket()
+  })
+})
+
+describe('push channel: keep-alive', () => {
+  const aaa = (p: Peer) => p.got.filter((t) => t === 'AAA').length
+
+  it('starts on the first frame, sends exactly one "AAA" every 10 s under a flood, and stops with the channel', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    let frames = 0
+    channel.listenFun([{ event: 'login', params: '' }, sub('market_depth.BTC/USDT')], () => frames++, { keepAlive: true })
+    await waitFor(() => server.peers[0]?.got.length === 2, 'subscriptions')
+    const peer = server.peers[0]
+
+    // No frame yet: no timer.
+    vi.advanceTimersByTime(KEEP_ALIVE_MS * 2)
+    await settle()
+    expect(aaa(peer)).toBe(0)
+
+    for (let i = 0; i < 500; i++) peer.ws.send(`{"type":"market_depth","i":${i}}`)
+    await waitFor(() => frames === 500, 'flood')
+    expect(vi.getTimerCount()).toBe(1)
+    vi.advanceTimersByTime(KEEP_ALIVE_MS - 1)
+    await settle()
+    expect(aaa(peer)).toBe(0)
+    vi.advanceTimersByTime(1)
+    await waitFor(() => aaa(peer) === 1, 'first AAA')
+
+    for (let i = 0; i < 300; i++) peer.ws.send('{"type":"daymarket"}')
+    await waitFor(() => frames === 800, 'second flood')
+    vi.advanceTimersByTime(KEEP_ALIVE_MS * 3)
+    await waitFor(() => aaa(peer) === 4, 'three more AAA')
+    await settle()
+    expect(aaa(peer)).toBe(4)
+    expect(vi.getTimerCount()).toBe(1)
+
+    channel.closeSocket()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(KEEP_ALIVE_MS * 5)
+    await settle()
+    expect(aaa(peer)).toBe(4)
+  })
+
+  it('is not run for a screen that does not ask for it, and one reopen runs one timer', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    channel.listenFun([sub('daymarket')], () => {})
+    await waitFor(() => channel.isOpen(), 'open')
+    server.peers[0].ws.send('{}')
+    await settle()
+    vi.advanceTimersByTime(KEEP_ALIVE_MS * 3)
+    await settle()
+    expect(server.peers[0].got).toEqual(['{"event":"sub","params":"daymarket"}'])
+    expect(vi.getTimerCount()).toBe(0)
+
+    channel.closeSocket()
+    let n = 0
+    channel.listenFun([sub('x')], () => n++, { keepAlive: true })
+    await waitFor(() => server.peers[1]?.got.length === 1, 'reopened')
+    server.peers[1].ws.send('{}')
+    server.peers[1].ws.send('{}')
+    await waitFor(() => n === 2, 'frames')
+    expect(vi.getTimerCount()).toBe(1)
+    vi.advanceTimersByTime(KEEP_ALIVE_MS)
+    await waitFor(() => aaa(server.peers[1]) === 1, 'AAA on the new connection')
+    expect(aaa(server.peers[0])).toBe(0)
+  })
+})
+
+describe('push channel: reconnection', () => {
+  it('reconnects after the server drops the connection, resends the subscriptions in order, then calls onReconnect', async () => {
+    const got: string[] = []
+    const log: string[] = [] // what the app did, in order
+    const logged = createSocket((url) => {
+      const s = wsFactory(url)
+      const send = s.send.bind(s)
+      s.send = (t: string) => {
+        log.push(t)
+        send(t)
+      }
+      return s
+    }, () => server.url)
+    logged.listenFun([{ event: 'login', params: 'tok' }, sub('lever_trade'), sub('lever_closed')], (t) => got.push(t), {
+      onReconnect: () => log.push('onReconnect'),
+    })
+    await waitFor(() => server.peers[0]?.got.length === 3, 'first subscriptions')
+    expect(log).not.toContain('onReconnect')
+    server.peers[0].ws.terminate()
+    await waitFor(() => !logged.isOpen(), 'drop seen')
+
+    await waitFor(() => server.peers[1]?.got.length === 3, 'resent subscriptions', RECONNECT_BASE_MS + 3000)
+    expect(server.peers[1].got).toEqual(server.peers[0].got)
+    expect(log.slice(3)).toEqual([...server.peers[0].got, 'onReconnect'])
+    expect(logged.isOpen()).toBe(true)
+    server.peers[1].ws.send('after')
+    await waitFor(() => got.length === 1, 'frame after reconnect')
+    expect(got).toEqual(['after'])
+    logged.closeSocket()
+  })
+
+  it('keeps one keep-alive timer across a reconnection', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    channel.listenFun([sub('a')], () => {}, { keepAlive: true })
+    await waitFor(() => channel.isOpen(), 'open')
+    server.peers[0].ws.send('{}')
+    await waitFor(() => vi.getTimerCount() === 1, 'timer')
+    server.peers[0].ws.terminate()
+    await waitFor(() => !channel.isOpen(), 'drop')
+    expect(vi.getTimerCount()).toBe(0)
+    await waitFor(() => server.peers[1]?.got.length === 1, 'reconnected', RECONNECT_BASE_MS + 3000)
+    server.peers[1].ws.send('{}')
+    server.peers[1].ws.send('{}')
+    await waitFor(() => vi.getTimerCount() === 1, 'timer again')
+    vi.advanceTimersByTime(KEEP_ALIVE_MS)
+    await waitFor(() => server.peers[1].got.includes('AAA'), 'AAA')
+    expect(server.peers[1].got.filter((t) => t === 'AAA')).toHaveLength(1)
+  })
+
+  it('does not reconnect after closeSocket, neither when closed while waiting nor after a clean close', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let reconnects = 0
+    channel.listenFun([sub('daymarket')], () => {}, { onReconnect: () => reconnects++ })
+    await waitFor(() => channel.isOpen(), 'open')
+    server.peers[0].ws.terminate()
+    await waitFor(() => !channel.isOpen(), 'drop')
+    expect(vi.getTimerCount()).toBeGreaterThan(0) // the wait before reconnecting
+    channel.closeSocket()
+    vi.advanceTimersByTime(RECONNECT_MAX_MS * 4)
+    await settle(100)
+    expect(opened).toHaveLength(1)
+
+    channel.listenFun([sub('daymarket')], () => {}, { onReconnect: () => reconnects++ })
+    await waitFor(() => channel.isOpen(), 'reopened')
+    channel.closeSocket()
+    await waitFor(() => server.live().length === 0, 'closed on the server')
+    vi.advanceTimersByTime(RECONNECT_MAX_MS * 4)
+    await settle(100)
+    expect(opened).toHaveLength(2)
+    expect(reconnects).toBe(0)
+  })
+
+  it('waits longer after every failed attempt, up to the cap', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // A port that refuses connections.
+    const probe = createServer()
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', () => r()))
+    const port = (probe.address() as AddressInfo).port
+    await new Promise<void>((r) => probe.close(() => r()))
+
+    const tries: number[] = []
+    const refused = createSocket((url) => {
+      tries.push(Date.now())
+      return wsFactory(url)
+    }, () => `ws://127.0.0.1:${port}/ws`)
+    refused.listenFun([sub('daymarket')], () => {})
+    const waits: number[] = []
+    for (let attempt = 1; attempt <= 8; attempt++) {
+      await waitFor(() => vi.getTimerCount() >= 1, `wait ${attempt}`)
+      // Find the wait: step until the next attempt is made.
+      let waited = 0
+      while (tries.length === attempt) {
+        vi.advanceTimersByTime(500)
+        waited += 500
+        await new Promise((r) => setImmediate(r))
+      }
+      waits.push(waited)
+      expect(refused.isOpen()).toBe(false)
+    }
+    refused.closeSocket()
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000])
+  })
+})

@@ -1,0 +1,53 @@
+// The K-line screen: hosts the packaged chart page in a frame, handing it the pair in its query.
+// The page draws its own header; its back arrow and sign-in request come back here as messages.
+import { reactive } from 'vue'
+import type { AppServices } from '../../services'
+import { isChartMessage } from '../../../hybrid/html/nav'
+
+/** The built chart page, relative to the app's base. */
+export const CHART_PAGE = 'hybrid/html/index.html'
+
+/** A query value for the page's address: escaped as needed, the "/" of a symbol left as it is. */
+function queryValue(v: string | undefined): string {
+  return encodeURIComponent(v ?? '').replace(/%2F/gi, '/')
+}
+
+/** The chart page's address for a pair. */
+export function chartPageAddress(q: Record<string, string>): string {
+  return `${CHART_PAGE}?legal_id=${queryValue(q.legal_id)}&currency_id=${queryValue(q.currency_id)}&symbol=${queryValue(q.symbol)}`
+}
+
+export interface FrameMessage {
+  data: unknown
+  origin: string
+  source: unknown
+}
+
+export function createKlineScreen(app: AppServices) {
+  const state = reactive({ src: '' })
+
+  function onLoad(query: Record<string, string>) {
+    state.src = chartPageAddress(query)
+  }
+
+  function onShow() {
+    app.helper.setThemeTop(app.store.theme)
+  }
+
+  /**
+   * A message from the chart page. Only messages of our own origin coming from our own frame
+   * count; anything else is ignored.
+   */
+  function onFrameMessage(ev: FrameMessage, frameWindow: unknown, ownOrigin: string) {
+    if (!frameWindow || ev.source !== frameWindow || ev.origin !== ownOrigin || !isChartMessage(ev.data)) return
+    if (ev.data.action === 'back') app.nav.back()
+    else app.nav.push('/pages/mine/login')
+  }
+
+  function onUnload() {
+    // Unloading the page ends its widget and both of its connections.
+    state.src = 'about:blank'
+  }
+
+  return { state, onLoad, onShow, onUnload, onFrameMessage }
+}
