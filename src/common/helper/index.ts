@@ -1,5 +1,5 @@
 import { createRequestFamily, type RequestDeps } from './request'
-import { accMul, checkEmail, filterDecimals, timestampToTime } from './format'
+import { accMul, checkAccountEmail, checkEmail, filterDecimals, timestampToTime } from './format'
 import { setThemeBottom, setThemeTop, setTabBarItem } from './theme'
 
 /** The shared service module: request family, toast, formatting helpers, bar colours. */
@@ -10,6 +10,7 @@ export function createHelper(deps: RequestDeps) {
     filterDecimals,
     timestampToTime,
     checkEmail,
+    checkAccountEmail,
     setThemeTop,
     setThemeBottom,
     setTabBarItem,
