@@ -2,6 +2,9 @@ import type { ServerModule } from './core/context'
 import { systemModule } from './system'
 import { accountsModule } from './accounts'
 import { contentModule } from './content'
+import { marketModule } from './market'
+import { walletModule } from './wallet'
+import { spotModule } from './spot'
 
 // Every domain module of the stand-in exchange, in set-up order.
-export const modules: ServerModule[] = [systemModule, accountsModule, contentModule]
+export const modules: ServerModule[] = [systemModule, accountsModule, contentModule, marketModule, walletModule, spotModule]
