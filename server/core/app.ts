@@ -49,7 +49,9 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
 
   const db = openDb(settings.dbPath)
   const closers: Array<() => void> = []
-  const realClock: Clock = clock ?? { now: () => Date.now() }
+  // CLOCK_START pins the clock's origin, so a run with the same seed replays the same market.
+  const startedAt = Date.now()
+  const realClock: Clock = clock ?? (settings.clockStart > 0 ? { now: () => settings.clockStart + (Date.now() - startedAt) } : { now: () => Date.now() })
   let sessions: Sessions = { userForToken: () => null, langForToken: () => 'zh' }
   const hub = new Hub((t) => sessions.userForToken(t))
 
