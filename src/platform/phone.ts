@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core'
 import type { KeyValueStore, SystemServices } from './types'
 import { versionCode, versionName } from '../config'
+import { createWebStorage } from './web/storage'
 
 export const isPhone = () => Capacitor.isNativePlatform()
 
@@ -15,24 +16,33 @@ const PREFIX = 'dravio:'
 export async function createPhoneStorage(): Promise<KeyValueStore> {
   const { Preferences } = await import('@capacitor/preferences')
   const cache = new Map<string, string>()
+  // The chart page in the K-line screen's frame reads the app's entries from the web view's
+  // localStorage, so the entries are mirrored there under the same prefix.
+  const mirror = createWebStorage()
   const { keys } = await Preferences.keys()
   for (const k of keys.filter((k) => k.startsWith(PREFIX))) {
     const { value } = await Preferences.get({ key: k })
-    if (value !== null) cache.set(k.slice(PREFIX.length), value)
+    if (value !== null) {
+      cache.set(k.slice(PREFIX.length), value)
+      mirror.set(k.slice(PREFIX.length), value)
+    }
   }
   return {
     get: (k) => cache.get(k) ?? '',
     set(k, v) {
       cache.set(k, String(v))
+      mirror.set(k, String(v))
       void Preferences.set({ key: PREFIX + k, value: String(v) })
     },
     remove(k) {
       cache.delete(k)
+      mirror.remove(k)
       void Preferences.remove({ key: PREFIX + k })
     },
     clear() {
       for (const k of cache.keys()) void Preferences.remove({ key: PREFIX + k })
       cache.clear()
+      mirror.clear()
     },
   }
 }
