@@ -2,3 +2,6 @@
 export * from './envelope'
 export * from './endpoints'
 export * from './push'
+export * from './home'
+export * from './account'
+export * from './spot'

@@ -5,11 +5,11 @@ import type { AppServices } from '../../services'
 import type { EnvSettings, LoginParams, SmsSendParams } from '../../contract'
 import { countries, type CountryRow } from '../../messages/countries'
 import { createCountdown } from '../../common/helper/countdown'
+import { REMEMBERED_PASSWORD_KEY } from '../../common/sessionKeys'
 
 export const HOME_ROUTE = '/pages/home/home'
 export const LOGIN_SCREEN = '/pages/mine/login'
-/** The remembered password lives only in the secure credential store, under this key. */
-export const REMEMBERED_PASSWORD_KEY = 'userPwd'
+export { REMEMBERED_PASSWORD_KEY }
 export const CODE_SECONDS = 60
 
 /** Address of one of the account screens' pictures (public/static/login/). */

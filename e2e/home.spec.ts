@@ -1,0 +1,193 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, api } from './support'
+
+/** A fresh user of this run, signed in through the API; returns the token and the user record. */
+async function signedInUser(tag: string) {
+  const email = `home-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`
+  const password = 'secret123'
+  expect((await api('sms_send', { user_string: email, scene: 'register' })).type).toBe('ok')
+  expect((await api('user/register', { user_string: email, password, re_password: password, code: '123456', type: 'email' })).type).toBe('ok')
+  const login = await api('user/login', { user_string: email, password })
+  expect(login.type).toBe('ok')
+  const token = String(login.message)
+  const info = await api('user/info', {}, token)
+  return { email, token, info: info.message as { uid: string; account: string } }
+}
+
+const tabTexts = (page: Page) => page.locator('ion-tab-button ion-label').allInnerTexts()
+
+test.describe('home screen', () => {
+  test('shows banners, notices and the USDT pairs with their figures', async ({ page }) => {
+    await openApp(page)
+    const home = page.locator('.home')
+    // Three banners (laid out twice over for the wrap-around), three dots, turning on their own.
+    await expect(home.locator('[data-part="banners"] .dot')).toHaveCount(3)
+    const srcs = await home.locator('[data-part="banners"] .banner-slide img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))
+    expect(new Set(srcs).size).toBe(3)
+    for (const src of srcs) expect(src).toMatch(/\/static\/banner\/.+-zh\.png$/)
+    const active = () => home.locator('[data-part="banners"] .dot').evaluateAll((els) => els.findIndex((e) => e.classList.contains('dot-active')))
+    const first = await active()
+    await expect.poll(active, { timeout: 8000 }).not.toBe(first)
+    await expect(home.locator('[data-part="notices"] .notice-title').first()).not.toBeEmpty()
+    const pair = home.locator('[data-part="strip"] .strip-pair').first()
+    await expect(pair).toBeVisible()
+    await expect(pair.locator('.strip-name')).toHaveText(/^[A-Z0-9]+\/USDT$/)
+    await expect(pair.locator('.strip-change')).toHaveText(/^[+-]\d+\.\d{2}%$/)
+    await expect(pair.locator('.strip-cny')).toHaveText(/^≈ \d+\.\d{2} CNY$/)
+    const rows = home.locator('[data-part="updowns"] .updowns-row')
+    expect(await rows.count()).toBeGreaterThan(0)
+    await expect(rows.first().locator('.badge')).toHaveText(/^[+-]\d+\.\d{2}%$/)
+    // A notice opens its article.
+    const firstNotice = home.locator('[data-part="notices"] .swiper-slide-active .notice-title')
+    const id = await firstNotice.getAttribute('data-notice')
+    await firstNotice.click()
+    await expect(page).toHaveURL(new RegExp(`#/pages/home/newsDetail\\?id=${id}$`))
+    await expect(page.locator('.article-title')).not.toBeEmpty()
+  })
+
+  test('the pairs move live, also after a visit to the Markets tab', async ({ page }) => {
+    const moved = async () => {
+      const prices = page.locator('.home [data-part="updowns"] .updowns-row .c2')
+      await expect(prices.first()).toBeVisible()
+      const before = await prices.allInnerTexts()
+      await expect.poll(async () => (await prices.allInnerTexts()).some((p, i) => p !== before[i]), { timeout: 20000 }).toBe(true)
+    }
+    await openApp(page)
+    await moved()
+    await page.locator('ion-tab-button[data-tab="1"]').click()
+    await expect(page.locator('.market .row').first()).toBeVisible()
+    await page.locator('ion-tab-button[data-tab="0"]').click()
+    await moved()
+  })
+
+  test('a pair of the increase list opens its K-line chart', async ({ page }) => {
+    await openApp(page)
+    const row = page.locator('.home [data-part="updowns"] .updowns-row').first()
+    const symbol = (await row.getAttribute('data-symbol'))!
+    await row.click()
+    await expect(page).toHaveURL(/#\/pages\/market\/kline\?/)
+    const q = new URL(page.url().replace('#/', '')).searchParams
+    expect(q.get('symbol')).toBe(symbol)
+    expect(q.get('legal_id')).toMatch(/^\d+$/)
+    expect(q.get('currency_id')).toMatch(/^\d+$/)
+  })
+
+  test('switches the language to English and back: tab bar, texts and banners change at once', async ({ page }) => {
+    await openApp(page)
+    await expect(tabTexts(page)).resolves.toEqual(['首页', '行情', '币币', '合约', '资产'])
+    await expect(page.locator('.home [data-part="banners"] .banner-slide img').first()).toHaveAttribute('src', /-zh\.png$/)
+    await page.locator('[data-part="lang"]').click()
+    await page.locator('[data-lang="en"]').click()
+    await expect.poll(() => tabTexts(page)).toEqual(['home', 'Markets', 'Exchange', 'lever', 'assets'])
+    await expect(page.locator('[data-part="lang"]')).toContainText('English')
+    await expect(page.locator('.updowns-title')).toHaveText('increase list')
+    await expect(page.locator('.home [data-part="banners"] .banner-slide img').first()).toHaveAttribute('src', /-en\.png$/)
+    expect(await page.evaluate(() => localStorage.getItem('dravio:lang'))).toBe('en')
+    // Another open screen follows the catalogue at once.
+    await page.locator('ion-tab-button[data-tab="1"]').click()
+    await expect(page.locator('.market .head').first()).toContainText('name')
+    await page.locator('ion-tab-button[data-tab="0"]').click()
+    await page.locator('[data-part="lang"]').click()
+    await page.locator('[data-lang="zh"]').click()
+    await expect.poll(() => tabTexts(page)).toEqual(['首页', '行情', '币币', '合约', '资产'])
+    await expect(page.locator('.updowns-title')).toHaveText('涨幅榜')
+    expect(await page.evaluate(() => localStorage.getItem('dravio:lang'))).toBe('zh')
+  })
+
+  test('the night-mode switch in the drawer flips the theme of the app and its bars', async ({ page }) => {
+    await openApp(page)
+    await expect(page.locator('body')).toHaveClass(/theme-dark/)
+    await page.locator('[data-part="avatar"]').click()
+    const night = page.locator('[data-part="night"]')
+    await expect(night).toHaveAttribute('aria-checked', 'true')
+    await night.click()
+    await expect(page.locator('body')).toHaveClass(/theme-light/)
+    await expect(night).toHaveAttribute('aria-checked', 'false')
+    expect(await page.evaluate(() => localStorage.getItem('dravio:theme'))).toBe('light')
+    await expect(page.locator('ion-tab-bar')).toHaveCSS('--background', /#ffffff/i)
+    await night.click()
+    await expect(page.locator('body')).toHaveClass(/theme-dark/)
+    expect(await page.evaluate(() => localStorage.getItem('dravio:theme'))).toBe('dark')
+  })
+
+  test('the drawer: a guest gets the login link and no account entries; a tap on the mask closes it', async ({ page }) => {
+    await openApp(page)
+    await page.locator('[data-part="avatar"]').click()
+    const drawer = page.locator('.home-drawer')
+    await expect(drawer.locator('[data-part="login"]')).toBeVisible()
+    await expect(drawer.locator('[data-entry]')).toHaveCount(5)
+    await expect(drawer.locator('[data-entry="authentication.renzheng"], [data-entry="home.myshop"], [data-entry="home.myshare"]')).toHaveCount(0)
+    await expect(drawer.locator('[data-part="logout"]')).toHaveCount(0)
+    await drawer.locator('[data-part="mask"]').click({ position: { x: 360, y: 400 } })
+    await expect(drawer).toBeHidden()
+  })
+
+  test('signed in: the drawer shows the account, its entries and logs out to the login screen', async ({ page }) => {
+    const user = await signedInUser('drawer')
+    await openApp(page, 'pages/home/home', { token: user.token, lang: 'zh', theme: 'dark' })
+    await page.locator('[data-part="avatar"]').click()
+    const drawer = page.locator('.home-drawer')
+    await expect(drawer.locator('[data-part="user"]')).toContainText(user.info.account)
+    await expect(drawer.locator('[data-part="user"]')).toContainText(`UID:${user.info.uid}`)
+    await expect(drawer.locator('[data-entry]')).toHaveCount(7)
+    await expect(drawer.locator('[data-entry="home.myshop"]')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('dravio:uid'))).toMatch(/^\d+$/)
+    await page.evaluate(() => localStorage.setItem('unrelated', 'kept'))
+    await drawer.locator('[data-part="logout"]').click()
+    await expect(page).toHaveURL(/#\/pages\/mine\/login/)
+    const left = await page.evaluate(() => Object.keys(localStorage))
+    expect(left.filter((k) => k.startsWith('dravio:') && k !== 'dravio:theme' && k !== 'dravio:lang')).toEqual([])
+    expect(left).toContain('unrelated')
+    // The server ended that session.
+    expect((await api('user/info', {}, user.token)).type).toBe(999)
+  })
+
+  test('opens the news, pages on, and shows an article whose script does not run', async ({ page }) => {
+    await openApp(page)
+    await page.locator('[data-part="news"]').click()
+    await expect(page).toHaveURL(/#\/pages\/home\/news$/)
+    const rows = page.locator('.news-row')
+    await expect(rows).toHaveCount(10)
+    await expect(page.locator('[data-part="footer"]')).toHaveText('上拉加载更多')
+    await page.evaluate(async () => {
+      const el = await document.querySelector('.news-page')!.closest('ion-content')!.getScrollElement()
+      el.scrollTop = el.scrollHeight
+    })
+    await expect.poll(async () => rows.count(), { timeout: 15000 }).toBeGreaterThan(10)
+    await page.evaluate(() => {
+      ;(window as unknown as { __dravioXss?: string }).__dravioXss = undefined
+    })
+    await page.locator('.news-row', { hasText: '安全提示：警惕消息中的链接与脚本' }).click()
+    await expect(page).toHaveURL(/#\/pages\/home\/newsDetail\?id=16$/)
+    const body = page.locator('[data-part="body"]')
+    await expect(body.locator('p').first()).toBeVisible()
+    await expect(body.locator('li').first()).toBeVisible()
+    await expect(body.locator('img').first()).toBeAttached()
+    await expect(body.locator('script')).toHaveCount(0)
+    expect(await body.evaluate((el) => [...el.querySelectorAll('*')].some((n) => [...n.attributes].some((a) => a.name.startsWith('on'))))).toBe(false)
+    const link = body.locator('a').first()
+    if (await link.count()) await link.click()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __dravioXss?: string }).__dravioXss)).toBeUndefined()
+    await expect(page.locator('.article-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+})
+
+test.describe('information pages', () => {
+  test('about shows the contact address in every language; agreement and policy show their articles', async ({ page }) => {
+    await openApp(page, 'pages/mine/about')
+    const contact = page.locator('[data-part="contact"]')
+    await expect(contact).toHaveText(/@/)
+    const address = await contact.innerText()
+    await page.evaluate(() => localStorage.setItem('dravio:lang', 'en'))
+    await page.reload()
+    await expect(page.locator('.about-caption')).toHaveText('Contact us')
+    await expect(contact).toHaveText(address)
+
+    await openApp(page, 'pages/home/agreement')
+    await expect(page.locator('.article-title')).not.toBeEmpty()
+    await expect(page.locator('[data-part="body"] p').first()).toBeVisible()
+    await openApp(page, 'pages/mine/policy')
+    await expect(page.locator('[data-part="body"] p').first()).toBeVisible()
+  })
+})

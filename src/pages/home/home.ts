@@ -1,0 +1,292 @@
+// The Home tab: banners, notices, the USDT pairs moving live, quick links, the drawer
+// with the account menu and night mode, and the language menu.
+import { reactive } from 'vue'
+import type { AppServices } from '../../services'
+import { REMEMBERED_PASSWORD_KEY } from '../../common/sessionKeys'
+import type { NewsEntry, PairQuote, UserInfo } from '../../contract'
+import { toFixed2 } from '../../common/helper/format'
+import { changeBadge, DAYMARKET_SUB, klineUrl, readDaymarket } from '../market/market'
+import { createLoadingHandle } from '../../components/loading'
+import { domain } from '../../config'
+
+export const LANGUAGES = [
+  { code: 'zh', name: '简体中文', flag: '/static/image/zh.png' },
+  { code: 'en', name: 'English', flag: '/static/image/en.png' },
+  { code: 'hk', name: '繁體中文', flag: '/static/image/hk.png' },
+  { code: 'jp', name: '日本語', flag: '/static/image/jp.png' },
+] as const
+
+/** Catalogue keys of the five tab bar items, in order. */
+export const TAB_KEYS = ['market.home', 'market.market', 'trade.bibi', 'assets.lever', 'assets.assets']
+
+/** The overlay is closed by the banner answer; a load that never answers must not leave the screen covered. */
+export const OVERLAY_LIMIT_MS = 5000
+
+export interface MenuEntry {
+  key: string
+  icon: string
+  url: string
+}
+
+const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
+
+/** The drawer's menu for a guest or a signed-in user (the store entry for merchants only). */
+export function menuEntries(signedIn: boolean, info: Partial<UserInfo>): MenuEntry[] {
+  const all: Array<MenuEntry & { when: boolean }> = [
+    { when: signedIn, key: 'authentication.renzheng', icon: '/static/image/personal.png', url: '/pages/mine/userCenter' },
+    { when: signedIn && isTrue(info.is_seller), key: 'home.myshop', icon: '/static/image/shops.png', url: '/pages/legal/store' },
+    {
+      when: signedIn,
+      key: 'home.myshare',
+      icon: '/static/image/share.png',
+      url: '/pages/mine/invite?code=' + encodeURIComponent(String(info.extension_code ?? '')),
+    },
+    { when: true, key: 'bind.codeauth', icon: '/static/image/empower.png', url: '/pages/mine/authorization_code' },
+    { when: true, key: 'login.security', icon: '/static/image/sucerty.png', url: '/pages/mine/security' },
+    { when: true, key: 'bind.bindAddr', icon: '/static/image/address_new.png', url: '/pages/assets/bindMentionAddress' },
+    { when: true, key: 'collect.method', icon: '/static/image/receivables_new.png', url: '/pages/mine/collect_money' },
+    { when: true, key: 'about.abt', icon: '/static/image/account_about_image_new.png', url: '/pages/mine/about' },
+  ]
+  return all.filter((e) => e.when).map(({ key, icon, url }) => ({ key, icon, url }))
+}
+
+/** The change of a home pair: red below zero, green at zero, above or when empty. */
+export function homeBadge(change: unknown): { text: string; down: boolean } {
+  const text = changeBadge(change).text
+  const n = Number(change ?? '')
+  return { text, down: !Number.isNaN(n) && n < 0 }
+}
+
+/** Price, change and yuan estimate of a pair of the strip. */
+export function stripFigures(p: Pick<PairQuote, 'now_price' | 'change'>, cnyRate: unknown, accMul: (a: number | string, b: number | string) => number) {
+  const price = Number(p.now_price)
+  const priced = typeof p.now_price !== 'boolean' && p.now_price !== '' && p.now_price !== null && Number.isFinite(price)
+  const rate = Number(cnyRate)
+  const rated = cnyRate !== '' && cnyRate !== null && cnyRate !== undefined && Number.isFinite(rate)
+  return {
+    price: priced ? String(price) : '--',
+    ...homeBadge(p.change),
+    cny: '≈ ' + (priced && rated ? toFixed2(accMul(String(p.now_price), String(cnyRate))) : '--') + ' CNY',
+  }
+}
+
+/** Address of a picture the server names (a banner's thumbnail): paths are on the exchange host. */
+export function mediaUrl(src: unknown, host: string = domain): string {
+  if (typeof src !== 'string' || !src.trim()) return ''
+  const s = src.trim()
+  if (/^https?:\/\//i.test(s) || /^data:image\//i.test(s)) return s
+  return host + '/' + s.replace(/^\/+/, '')
+}
+
+export function createHomeScreen(app: AppServices) {
+  const state = reactive({
+    bannerList: [] as NewsEntry[],
+    noticeList: [] as NewsEntry[],
+    quoList: [] as PairQuote[],
+    cny_rate: '' as string | number,
+    token: '',
+    info: {} as Partial<UserInfo>,
+    showLeft: false,
+    lang: '',
+    isshowlang: false,
+    languages: LANGUAGES,
+  })
+  /** The loading overlay (`<w-loading :ref="m.loading.bind">`). */
+  const loading = createLoadingHandle()
+  let overlayTimer: ReturnType<typeof setTimeout> | null = null
+
+  function closeOverlay() {
+    loading.close()
+    if (overlayTimer) clearTimeout(overlayTimer)
+    overlayTimer = null
+  }
+
+  function openOverlay() {
+    loading.open()
+    if (overlayTimer) clearTimeout(overlayTimer)
+    overlayTimer = setTimeout(closeOverlay, OVERLAY_LIMIT_MS)
+  }
+
+  function setTabBar() {
+    TAB_KEYS.forEach((key, i) => app.helper.setTabBarItem(i, app.t(key)))
+  }
+
+  const listOf = (msg: unknown): NewsEntry[] => {
+    const list = msg && typeof msg === 'object' ? (msg as { list?: unknown }).list : undefined
+    return Array.isArray(list) ? list.filter((e) => e && typeof e === 'object') : []
+  }
+
+  function loadBanners() {
+    app.helper.initData({ url: 'news/list', type: 'POST', data: { c_id: 5 } }, (msg) => {
+      app.nav.stopPullDownRefresh()
+      state.bannerList = listOf(msg)
+      closeOverlay()
+    })
+  }
+
+  function loadNotices() {
+    app.helper.initData({ url: 'news/list', type: 'POST', data: { c_id: 4 } }, (msg) => {
+      app.nav.stopPullDownRefresh()
+      state.noticeList = listOf(msg)
+    })
+  }
+
+  function loadPairs() {
+    app.helper.initData({ url: 'currency/quotation_new', type: 'GET' }, (list) => {
+      app.nav.stopPullDownRefresh()
+      if (!Array.isArray(list)) return
+      const usdt = list.find((g) => g && g.name === 'USDT')
+      if (!usdt) return
+      state.cny_rate = usdt.fiat_convert_cny ?? ''
+      state.quoList = Array.isArray(usdt.quotation) ? usdt.quotation : []
+    })
+  }
+
+  function getUserInfo() {
+    app.helper.initDataToken({ url: 'user/info', type: 'GET' }, (info) => {
+      app.nav.stopPullDownRefresh()
+      if (!info || typeof info !== 'object') return
+      app.storage.set('uid', String(info.id ?? ''))
+      state.info = info
+    })
+  }
+
+  function onFrame(text: string) {
+    const f = readDaymarket(text)
+    if (!f) return
+    const price = f.now_price
+    if (!((typeof price === 'number' || (typeof price === 'string' && price.trim() !== '')) && Number.isFinite(Number(price)))) return
+    for (const p of state.quoList) {
+      if (p.legal_name === f.legal_name && p.currency_name === f.currency_name) {
+        p.now_price = price as string | number
+        p.change = f.change === undefined || f.change === null ? '' : String(f.change)
+      }
+    }
+  }
+
+  function changeLang(code: string) {
+    if (!LANGUAGES.some((l) => l.code === code)) return
+    app.helper.initData({ url: 'lang/set', type: 'POST', data: { lang: code } }, () => {
+      state.lang = code
+      app.storage.set('lang', code)
+      app.catalogue.setLocale(code)
+      state.isshowlang = false
+      setTabBar()
+      state.showLeft = false
+      state.token = app.storage.get('token')
+      loadBanners()
+      loadNotices()
+    })
+  }
+
+  function toggleTheme() {
+    const next = app.store.theme === 'light' ? 'dark' : 'light'
+    app.store.changeTheme(next)
+    app.helper.setThemeTop(next)
+    app.helper.setThemeBottom(next)
+  }
+
+  function logout() {
+    // 1. Take the token, then erase the whole store.
+    const token = app.storage.get('token')
+    app.storage.clear()
+    // The remembered password lives in the secure store; it goes with the rest.
+    void app.secure.remove(REMEMBERED_PASSWORD_KEY)
+    // 2. The request family reads the stored token when it is called: it is put back for
+    //    this one call only, so the server can end that session.
+    app.storage.set('token', token)
+    try {
+      app.helper.initDataToken({ url: 'user/logout', type: 'GET' }, (msg) => {
+        // 3. Erase again, tell the user, start over on the login screen.
+        app.storage.clear()
+        app.helper.showLayer(typeof msg === 'string' ? msg : '')
+        app.nav.relaunch('/pages/mine/login')
+      })
+    } finally {
+      app.storage.remove('token')
+    }
+  }
+
+  return {
+    state,
+    loading,
+    onLoad() {
+      state.token = app.storage.get('token')
+      state.lang = app.storage.get('lang') || 'en'
+      setTabBar()
+      if (state.token) getUserInfo()
+    },
+    onReady() {
+      openOverlay()
+      loadBanners()
+    },
+    onShow() {
+      app.helper.setThemeTop(app.store.theme)
+      app.helper.setThemeBottom(app.store.theme)
+      state.showLeft = false
+      state.token = app.storage.get('token')
+      loadNotices()
+      loadPairs()
+      app.socket.listenFun(DAYMARKET_SUB, onFrame)
+    },
+    onHide() {
+      app.socket.closeSocket()
+    },
+    onUnload() {
+      closeOverlay()
+    },
+    onPullDownRefresh() {
+      loadBanners()
+      loadNotices()
+      loadPairs()
+    },
+    onFrame,
+    /** The avatar: fetches the user record again while signed in, then opens or closes the drawer. */
+    toggleDrawer() {
+      if (state.token) getUserInfo()
+      state.showLeft = !state.showLeft
+    },
+    closeDrawer() {
+      state.showLeft = false
+    },
+    toggleLangMenu() {
+      state.isshowlang = !state.isshowlang
+    },
+    changeLang,
+    toggleTheme,
+    nightMode: () => app.store.theme !== 'light',
+    logout,
+    closeOverlay,
+    menu: () => menuEntries(!!state.token, state.info),
+    currentLanguage: () => LANGUAGES.find((l) => l.code === state.lang) ?? LANGUAGES[1],
+    figures: (p: PairQuote) => stripFigures(p, state.cny_rate, app.helper.accMul),
+    badge: (p: PairQuote) => homeBadge(p.change),
+    /** Pairs shown side by side in the strip. */
+    perView: () => (state.quoList.length > 3 ? 3 : 1),
+    klineUrl,
+    go(url: string) {
+      app.nav.push(url)
+    },
+    openPair(p: PairQuote) {
+      app.nav.push(klineUrl(p))
+    },
+    openNotice(n: NewsEntry) {
+      app.nav.push('/pages/home/newsDetail?id=' + encodeURIComponent(String(n.id)))
+    },
+    /** A drawer entry: every target is pushed onto the stack. */
+    openEntry(url: string) {
+      app.nav.push(url)
+    },
+    openLegal() {
+      app.nav.push('/pages/legal/legal')
+    },
+    openNews() {
+      app.nav.push('/pages/home/news')
+    },
+    openContracts() {
+      app.nav.switchTab('/pages/lever/lever')
+    },
+  }
+}
+
+export type HomeScreen = ReturnType<typeof createHomeScreen>

@@ -1,0 +1,209 @@
+// The Markets tab: every quoted pair grouped by quote coin, sortable, moving live.
+import { reactive } from 'vue'
+import type { AppServices } from '../../services'
+import type { PairQuote, QuotationGroup, TradingPair } from '../../contract'
+import { toFixed2, toFixed4 } from '../../common/helper/format'
+
+export const DAYMARKET_SUB = [{ event: 'sub' as const, params: 'daymarket' }]
+
+export type SortState = 0 | 1 | 2
+export type SortColumn = 1 | 2 | 3
+
+/** The K-line screen of a pair; the slash of the symbol stays unescaped. */
+export function klineUrl(p: TradingPair): string {
+  return `/pages/market/kline?legal_id=${p.legal_id}&currency_id=${p.currency_id}&symbol=${p.currency_name}/${p.legal_name}`
+}
+
+/** Sort icon of a column in a sort state. */
+export function sortIcon(state: number): string {
+  return `/static/image/updown${state === 1 ? 1 : state === 2 ? 2 : 0}.png`
+}
+
+/** The change badge: its text ("+1.20%", "-0.50%") and whether it is drawn as a fall. */
+export function changeBadge(change: unknown): { text: string; down: boolean } {
+  const text = change === undefined || change === null ? '' : String(change)
+  const down = text.startsWith('-')
+  const figure = toFixed2(text)
+  if (figure === 'NaN') return { text: '--', down: false }
+  return { text: (down ? '' : '+') + figure + '%', down }
+}
+
+/** 24-hour volume with four decimals. */
+export function volumeText(volume: unknown): string {
+  return toFixed4(volume ?? '')
+}
+
+interface Dec {
+  int: bigint
+  scale: number
+}
+
+/** A number or a plain decimal text, read exactly; null when it is not one. */
+function readDecimal(v: unknown): Dec | null {
+  let s: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return null
+    s = String(v)
+  } else if (typeof v === 'string') s = v.trim()
+  else return null
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d{1,3}))?$/i.exec(s)
+  if (!m || (!m[2] && !m[3])) return null
+  const frac = m[3] ?? ''
+  let digits = (m[2] || '0') + frac
+  let scale = frac.length - Number(m[4] ?? 0)
+  if (scale < 0) {
+    digits += '0'.repeat(-scale)
+    scale = 0
+  }
+  const int = BigInt(digits)
+  return { int: m[1] === '-' ? -int : int, scale }
+}
+
+/**
+ * The yuan price of a pair: now_price × fiat_convert_cny × legal_price, cut (not rounded)
+ * to cents on the exact decimal product, written without trailing zeros. "--" when a
+ * factor is not a number.
+ */
+export function yuanEstimate(p: Pick<PairQuote, 'now_price'> & { fiat_convert_cny?: unknown; legal_price?: unknown }): string {
+  const factors = [p.now_price, p.fiat_convert_cny, p.legal_price].map(readDecimal)
+  if (factors.some((f) => f === null)) return '--'
+  let int = 1n
+  let scale = 0
+  for (const f of factors as Dec[]) {
+    int *= f.int
+    scale += f.scale
+  }
+  // cents = floor(product × 100)
+  const num = int * 100n
+  const den = 10n ** BigInt(scale)
+  let cents = num / den
+  if (num % den !== 0n && num < 0n) cents -= 1n
+  const neg = cents < 0n
+  const abs = neg ? -cents : cents
+  const whole = (abs / 100n).toString()
+  const frac = (abs % 100n).toString().padStart(2, '0').replace(/0+$/, '')
+  const text = frac ? `${whole}.${frac}` : whole
+  return neg && text !== '0' ? '-' + text : text
+}
+
+function asNumber(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'string' ? 0 : NaN
+  // Values that are no number sort as the smallest, in a consistent place.
+  return Number.isNaN(n) ? -Infinity : n
+}
+
+function firstCode(name: unknown): number {
+  const s = typeof name === 'string' ? name : String(name ?? '')
+  return s.length ? s.charCodeAt(0) : -1
+}
+
+/** Reorders the pairs in place by one column; Array#sort is stable, so ties keep their order. */
+export function sortPairs(pairs: PairQuote[], column: SortColumn, state: 1 | 2) {
+  const key = column === 1 ? (p: PairQuote) => firstCode(p.currency_name) : column === 2 ? (p: PairQuote) => asNumber(p.now_price) : (p: PairQuote) => asNumber(p.change)
+  const dir = state === 1 ? 1 : -1
+  pairs.sort((a, b) => {
+    const ka = key(a)
+    const kb = key(b)
+    return ka === kb ? 0 : ka < kb ? -dir : dir
+  })
+}
+
+/** A daymarket frame's text read into the fields the lists use; null for anything else. */
+export function readDaymarket(text: string): { currency_name: string; legal_name: string; now_price: unknown; change: unknown; volume: unknown } | null {
+  let f: unknown
+  try {
+    f = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!f || typeof f !== 'object' || Array.isArray(f)) return null
+  const o = f as Record<string, unknown>
+  if (o.type !== undefined && o.type !== 'daymarket') return null
+  if (typeof o.currency_name !== 'string' || typeof o.legal_name !== 'string') return null
+  return { currency_name: o.currency_name, legal_name: o.legal_name, now_price: o.now_price, change: o.change, volume: o.volume }
+}
+
+const finite = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
+
+export function createMarketScreen(app: AppServices) {
+  const state = reactive({
+    marketLists: [] as QuotationGroup[],
+    isActive: 0,
+    legal_name: '',
+    isfilter1: 0 as SortState,
+    isfilter2: 0 as SortState,
+    isfilter3: 0 as SortState,
+  })
+
+  /** The pairs of the shown tab. */
+  function shownPairs(): PairQuote[] {
+    return state.marketLists[state.isActive]?.quotation ?? []
+  }
+
+  function load() {
+    app.helper.initData({ url: 'currency/quotation_new', type: 'GET' }, (list) => {
+      app.nav.stopPullDownRefresh()
+      if (!Array.isArray(list)) return
+      const groups = list.filter((g) => g && typeof g === 'object').map((g) => ({ ...g, quotation: Array.isArray(g.quotation) ? g.quotation : [] }))
+      state.marketLists = groups
+      if (!groups.length) return
+      // A reload keeps the shown tab while it still exists.
+      if (state.isActive >= groups.length) state.isActive = 0
+      state.legal_name = String(groups[state.isActive].name ?? '')
+    })
+  }
+
+  function onFrame(text: string) {
+    const f = readDaymarket(text)
+    if (!f || f.legal_name !== state.legal_name) return
+    if (!finite(f.now_price)) return
+    for (const p of shownPairs()) {
+      if (p.currency_name === f.currency_name && p.legal_name === f.legal_name) {
+        if (finite(f.volume)) p.volume = Number(f.volume)
+        p.now_price = Number(f.now_price)
+        p.change = f.change === undefined || f.change === null ? '' : String(f.change)
+      }
+    }
+  }
+
+  function changeTab(index: number, name: string) {
+    state.isfilter1 = 0
+    state.isfilter2 = 0
+    state.isfilter3 = 0
+    state.isActive = index
+    state.legal_name = name
+  }
+
+  function sortBy(column: SortColumn) {
+    const key = `isfilter${column}` as const
+    const next: 1 | 2 = state[key] === 1 ? 2 : 1
+    state.isfilter1 = 0
+    state.isfilter2 = 0
+    state.isfilter3 = 0
+    state[key] = next
+    sortPairs(shownPairs(), column, next)
+  }
+
+  return {
+    state,
+    shownPairs,
+    onReady: load,
+    onShow() {
+      app.helper.setThemeTop(app.store.theme)
+      app.helper.setThemeBottom(app.store.theme)
+      app.socket.listenFun(DAYMARKET_SUB, onFrame)
+    },
+    onHide() {
+      app.socket.closeSocket()
+    },
+    onPullDownRefresh: load,
+    onFrame,
+    changeTab,
+    sortBy,
+    open(p: TradingPair) {
+      app.nav.push(klineUrl(p))
+    },
+  }
+}
+
+export type MarketScreen = ReturnType<typeof createMarketScreen>
