@@ -1,0 +1,166 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, api, baseURL } from './support'
+
+// Spot trading against the stand-in exchange's live market: each test signs up its own user.
+const CODE = '123456'
+const FUND = '246810'
+let seq = 0
+const newMobile = () => `137${String(Date.now()).slice(-6)}${process.pid % 10}${seq++ % 10}`
+
+/** A new user (with the exchange's demo grant) who has set a fund password. */
+async function newUser() {
+  const user_string = newMobile()
+  const ok = async (path: string, data: Record<string, string>, token = '') => {
+    const r = await api(path, data, token)
+    if (r.type !== 'ok') throw new Error(`${path}: ${JSON.stringify(r)}`)
+    return r.message
+  }
+  await ok('sms_send', { user_string, country_code: '86', scene: 'register' })
+  await ok('user/register', { user_string, country_code: '86', type: 'mobile', password: 'secret12', re_password: 'secret12', code: CODE })
+  const token: string = await ok('user/login', { user_string, country_code: '86', password: 'secret12' })
+  await ok('sms_send', { user_string, scene: 'change_password' }, token)
+  await ok('safe/update_password', { password: FUND, re_password: FUND, code: CODE }, token)
+  return { user_string, token, ok: (path: string, data: Record<string, string>) => ok(path, data, token) }
+}
+
+async function signIn(page: Page, account: string) {
+  // Straight to the sign-in screen (the app's first screen), as a fresh start would show it.
+  await page.goto(`${baseURL()}/#/pages/mine/login`)
+  await page.waitForSelector('ion-app')
+  const form = page.locator('form[data-screen="login"]:visible')
+  await form.locator('input[name="account"]').fill(account)
+  await form.locator('input[name="password"]').fill('secret12')
+  await form.locator('[data-part="login"]').click()
+  await expect(page).toHaveURL(/#\/pages\/home\/home/)
+}
+
+/** The Spot screen in front. */
+const spot = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .trade')
+const bookText = (page: Page) => spot(page).locator('[data-test="book"]').innerText()
+const available = async (page: Page) => Number((await spot(page).locator('[data-test="available"]').innerText()).split(/\s+/)[1])
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).last()
+const bidPrices = async (page: Page) => (await spot(page).locator('[data-test="bids"] .p').allInnerTexts()).map(Number)
+const askPrices = async (page: Page) => (await spot(page).locator('[data-test="asks"] .p').allInnerTexts()).map(Number)
+
+test.describe('spot trading', () => {
+  test('book moves; a limit buy rests in open orders and the book, and its cancel restores the balance; a market buy fills', async ({ page }) => {
+    const user = await newUser()
+    await signIn(page, user.user_string)
+    await page.locator('ion-tab-button[data-tab="2"]:visible').click()
+    await expect(page).toHaveURL(/#\/pages\/trade\/trade/)
+    const s = spot(page)
+    await expect(s.locator('.pair-text')).toHaveText('BTC/USDT')
+    await expect(s.locator('[data-test="available"]')).toHaveText(/ 50000 USDT$/)
+
+    // The book fills from the snapshot and then moves with the pushed depth.
+    await expect.poll(async () => (await bidPrices(page)).every((p) => p > 0)).toBe(true)
+    const first = await bookText(page)
+    await expect.poll(() => bookText(page), { timeout: 15000 }).not.toBe(first)
+    // The first depth frame put the best ask into the price field.
+    await expect(s.locator('[data-test="price"]')).not.toHaveValue('')
+
+    // A limit buy below the market: between the 2nd and 3rd best bids.
+    const bids = await bidPrices(page)
+    const price = ((bids[1] + bids[2]) / 2).toFixed(2)
+    await s.locator('[data-test="price"]').fill(price)
+    await s.locator('[data-test="number"]').fill('0,01')
+    await expect(s.locator('[data-test="number"]')).toHaveValue('0.01')
+    await expect(s.locator('[data-test="amount"]')).toContainText((Number(price) * 0.01).toFixed(8) + 'USDT')
+    await s.locator('[data-test="password"]').fill(FUND)
+    // A double tap places one order.
+    await s.locator('[data-test="submit"]').dblclick()
+    await expect(toast(page, '下单成功')).toBeVisible()
+    const rows = s.locator('[data-test="orders"] .order')
+    await expect(rows).toHaveCount(1)
+    await expect(rows.first()).toContainText(String(Number(price)))
+    await expect(s.locator('[data-test="number"]')).toHaveValue('')
+    await expect.poll(() => available(page)).toBeCloseTo(50000 - Number(price) * 0.01, 6)
+    await s.locator('[data-test="layout-1"]').click()
+    await expect.poll(async () => (await bidPrices(page)).includes(Number(price))).toBe(true)
+    await s.locator('[data-test="layout-0"]').click()
+
+    // Cancel: the row goes, and the balance is whole again.
+    await rows.first().locator('[data-test="undo"]').click()
+    await expect(toast(page, '撤单成功')).toBeVisible()
+    await expect(rows).toHaveCount(0)
+    await s.locator('[data-test="side-sell"]').click()
+    await expect(s.locator('[data-test="available"]')).toHaveText(/ 1 BTC$/)
+    await s.locator('[data-test="side-buy"]').click()
+    await expect(s.locator('[data-test="available"]')).toHaveText(/ 50000 USDT$/)
+
+    // A market buy: sent at the best ask; retried when the market moved away before it arrived.
+    await s.locator('[data-test="price-type"]').click()
+    await page.locator('[data-test="pop-price"] .choice', { hasText: '市价' }).click()
+    await expect(s.locator('[data-test="best"]')).toHaveValue('市场最优价')
+    let filled = false
+    for (let attempt = 0; attempt < 4 && !filled; attempt++) {
+      await s.locator('[data-test="number"]').fill('0.01')
+      await s.locator('[data-test="submit"]').click()
+      await expect(toast(page, '下单成功')).toBeVisible()
+      await expect(s.locator('[data-test="number"]')).toHaveValue('')
+      filled = await expect
+        .poll(async () => (await user.ok('transaction_complete', { page: '1' })).list.length, { timeout: 3000 })
+        .toBeGreaterThan(0)
+        .then(() => true, () => false)
+      if (!filled) for (const o of (await user.ok('transaction_in', { page: '1' })).list) await user.ok('transaction_del', { type: 'in', id: String(o.id) })
+    }
+    expect(filled).toBe(true)
+    await expect.poll(() => available(page)).toBeLessThan(50000)
+    await s.locator('[data-test="side-sell"]').click()
+    await expect.poll(() => available(page)).toBeGreaterThan(1)
+    expect(await askPrices(page)).toHaveLength(5)
+  })
+
+  test('the records screen lists open orders and pages through the trade history', async ({ page }) => {
+    const user = await newUser()
+    // Twelve buys that cross the market (each makes at least one trade) and one that rests.
+    const deal = await user.ok('transaction/deal', { currency_id: '3', legal_id: '1' })
+    const ask = Number(deal.out[deal.out.length - 1].price)
+    const bid = Number(deal.in[0].price)
+    for (let i = 0; i < 12; i++) await user.ok('transaction/in', { currency_id: '3', legal_id: '1', price: (ask * 1.03).toFixed(2), num: '0.05', password: FUND })
+    await user.ok('transaction/in', { currency_id: '3', legal_id: '1', price: (bid * 0.8).toFixed(2), num: '0.05', password: FUND })
+    const trades = (await user.ok('transaction_complete', { page: '1' })).list.length
+    expect(trades).toBe(10)
+
+    await openApp(page, 'pages/trade/trade', { token: user.token })
+    await spot(page).locator('[data-test="all"]').click()
+    await expect(page).toHaveURL(/#\/pages\/trade\/entrust/)
+    const screen = page.locator('.ion-page:not(.ion-page-hidden) .entrust')
+    const open = screen.locator('[data-test="open-list"] .row')
+    await expect(open).toHaveCount(1)
+    await expect(open.first()).toContainText('ETH/USDT')
+    await expect(open.first()).toContainText((bid * 0.8).toFixed(2).replace(/\.?0+$/, ''))
+
+    await screen.locator('[data-test="tab-1"]').click()
+    const hist = screen.locator('[data-test="history-list"] .row')
+    await expect(hist).toHaveCount(10)
+    await expect(hist.first()).toContainText('ETH/USDT')
+    await expect(hist.first()).toContainText('已完成')
+    // Reaching the end loads the next page, until none is left.
+    const content = page.locator('ion-content').filter({ has: page.locator('.entrust') })
+    const toEnd = () => content.evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
+    await expect
+      .poll(async () => {
+        await toEnd()
+        return hist.count()
+      })
+      .toBeGreaterThan(10)
+    await expect
+      .poll(async () => {
+        await toEnd()
+        return screen.locator('[data-test="nomore"]').isVisible()
+      })
+      .toBe(true)
+    let all = 0
+    for (let p = 1, n = 10; n === 10; p++) all += n = (await user.ok('transaction_complete', { page: String(p) })).list.length
+    await expect(hist).toHaveCount(all)
+
+    // Back on the open orders tab, a cancel removes the row.
+    await screen.locator('[data-test="tab-0"]').click()
+    await expect(open).toHaveCount(1)
+    await open.first().locator('[data-test="undo"]').click()
+    await expect(toast(page, '撤单成功')).toBeVisible()
+    await expect(open).toHaveCount(0)
+    await expect(screen.locator('[data-test="empty"]')).toBeVisible()
+  })
+})

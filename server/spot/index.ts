@@ -1,0 +1,148 @@
+// The spot module: "transaction/in" and "transaction/out" (orders), "transaction_del"
+// (cancel) and the records "transaction_in", "transaction_out", "transaction_complete".
+import type { ApiCall, ServerContext, ServerModule } from '../core/context'
+import { ApiError } from '../core/envelope'
+import { assertFundPassword, requestLang } from '../accounts'
+import { formatTime, marketOf, type Pair } from '../market'
+import { D, decText } from '../wallet'
+import { spotText } from './messages'
+import { MAX_PLACES, OPEN, PAGE_SIZE, SpotEngine, createSpotTables, type OrderRow, type OrderSide } from './orders'
+
+export { SpotEngine, FEE_RATE, PAGE_SIZE, OPEN, DONE, CANCELLED, type OrderRow } from './orders'
+
+const engines = new WeakMap<ServerContext, SpotEngine>()
+
+/** The spot engine of a server (after the spot module's set-up). */
+export function spotOf(ctx: ServerContext): SpotEngine {
+  const e = engines.get(ctx)
+  if (!e) throw new Error('the spot module is not set up')
+  return e
+}
+
+function pageOf(call: ApiCall): number {
+  return call.params.optInt('page', 1, { min: 1, max: 1_000_000 })
+}
+
+export const spotModule: ServerModule = {
+  name: 'spot',
+  setup(ctx) {
+    createSpotTables(ctx.db)
+    const market = marketOf(ctx)
+    const engine = new SpotEngine({ db: ctx.db, market, now: () => market.now() })
+    engines.set(ctx, engine)
+    engine.restore()
+  },
+  register(ctx) {
+    const { db } = ctx
+    const market = marketOf(ctx)
+    const engine = spotOf(ctx)
+
+    const pairName = (currencyId: number, legalId: number) => {
+      const p = market.pairByIds(currencyId, legalId)
+      return { currency_name: p?.currency_name ?? '', legal_name: p?.legal_name ?? '' }
+    }
+
+    function order(call: ApiCall, side: OrderSide) {
+      const userId = call.userId()
+      const lang = requestLang(call)
+      const p = call.params
+      // No fund password yet: HTTP 401, and the app offers to set one.
+      assertFundPassword(call, db, userId, p.raw('password'))
+      const price = new D(p.dec('price', { positive: true, message: spotText('bad_price', lang) }))
+      const num = new D(p.dec('num', { positive: true, message: spotText('bad_num', lang) }))
+      if (price.decimalPlaces() > MAX_PLACES) throw new ApiError(spotText('price_places', lang))
+      if (num.decimalPlaces() > MAX_PLACES) throw new ApiError(spotText('num_places', lang))
+      const pair: Pair | undefined = market.pairByIds(
+        p.int('currency_id', { min: 1, message: spotText('bad_pair', lang) }),
+        p.int('legal_id', { min: 1, message: spotText('bad_pair', lang) }),
+      )
+      if (!pair) throw new ApiError(spotText('bad_pair', lang))
+      engine.place(userId, pair, side, price, num, () => new ApiError(spotText('short', lang)))
+      return spotText('placed', lang)
+    }
+    ctx.api('POST', 'transaction/in', (call) => order(call, 'in'))
+    ctx.api('POST', 'transaction/out', (call) => order(call, 'out'))
+
+    function openOrders(call: ApiCall, side: OrderSide) {
+      const userId = call.userId()
+      const lang = requestLang(call)
+      const page = pageOf(call)
+      const p = call.params
+      const where = ['user_id = ?', 'side = ?', 'status = ?']
+      const args: Array<number | string> = [userId, side, OPEN]
+      if (p.has('currency_id') || p.has('legal_id')) {
+        where.push('currency_id = ?', 'legal_id = ?')
+        args.push(p.int('currency_id', { min: 1, message: spotText('bad_pair', lang) }), p.int('legal_id', { min: 1, message: spotText('bad_pair', lang) }))
+      }
+      const cond = where.join(' AND ')
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM spot_orders WHERE ${cond}`).get(...args) as { n: number }).n
+      const rows = db.prepare(`SELECT * FROM spot_orders WHERE ${cond} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
+      return {
+        list: rows.map((o) => ({
+          id: o.id,
+          type: o.side,
+          create_time: formatTime(o.created_at),
+          price: o.price,
+          number: o.remaining,
+          amount: o.amount,
+          filled: o.filled,
+          currency_id: o.currency_id,
+          legal_id: o.legal_id,
+          ...pairName(o.currency_id, o.legal_id),
+        })),
+        limit: PAGE_SIZE,
+        page,
+        total,
+      }
+    }
+    ctx.api('ANY', 'transaction_in', (call) => openOrders(call, 'in'))
+    ctx.api('ANY', 'transaction_out', (call) => openOrders(call, 'out'))
+
+    ctx.api('ANY', 'transaction_complete', (call) => {
+      const userId = call.userId()
+      const page = pageOf(call)
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM spot_fills WHERE user_id = ?').get(userId) as { n: number }).n
+      const rows = db.prepare('SELECT * FROM spot_fills WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{
+        id: number
+        order_id: number
+        way: number
+        currency_id: number
+        legal_id: number
+        price: string
+        number: string
+        in_fee: string
+        out_fee: string
+        time: number
+      }>
+      return {
+        list: rows.map((r) => ({
+          id: r.id,
+          order_id: r.order_id,
+          way: r.way,
+          time: formatTime(r.time),
+          price: r.price,
+          number: r.number,
+          in_fee: r.in_fee,
+          out_fee: r.out_fee,
+          total: decText(new D(r.price).mul(r.number)),
+          currency_id: r.currency_id,
+          legal_id: r.legal_id,
+          ...pairName(r.currency_id, r.legal_id),
+        })),
+        limit: PAGE_SIZE,
+        page,
+        total,
+      }
+    })
+
+    ctx.api('POST', 'transaction_del', (call) => {
+      const userId = call.userId()
+      const lang = requestLang(call)
+      const type = call.params.str('type', { max: 10, message: spotText('bad_type', lang) })
+      if (type !== 'in' && type !== 'out') throw new ApiError(spotText('bad_type', lang))
+      const id = call.params.int('id', { min: 1, message: spotText('not_found', lang) })
+      engine.cancel(userId, type, id, (key) => new ApiError(spotText(key, lang)))
+      return spotText('cancelled', lang)
+    })
+  },
+}

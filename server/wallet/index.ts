@@ -1,0 +1,111 @@
+// The wallet module: balances per user, coin and account kind, the "wallet/detail" record,
+// and the demo balances (the demo user's, every new user's and the house account's).
+import type { ServerContext, ServerModule } from '../core/context'
+import type { DB } from '../core/db'
+import { ApiError } from '../core/envelope'
+import { demoUserId, onUserCreated, requestLang } from '../accounts'
+import { marketOf } from '../market'
+import { D, createWalletTables, credit, decText, isKind, walletOf } from './ledger'
+import { walletText } from './messages'
+
+export * from './ledger'
+
+/**
+ * The exchange's own account: the counterparty of every trade with the simulated market,
+ * so that the sum of each coin over all accounts only changes by deposits and fees.
+ */
+export const HOUSE_USER = 0
+
+/** What the seeded demo user holds in its spot account at first start. */
+export const DEMO_GRANT: Record<string, string> = {
+  USDT: '100000',
+  BTC: '2',
+  ETH: '30',
+  EOS: '5000',
+  LTC: '100',
+  XRP: '20000',
+  DOGE: '100000',
+  BCH: '20',
+}
+
+/** What every newly registered user finds in its spot account (a stand-in for a deposit). */
+export const NEW_USER_GRANT: Record<string, string> = {
+  USDT: '50000',
+  BTC: '1',
+  ETH: '10',
+  EOS: '2000',
+  LTC: '50',
+  XRP: '10000',
+  DOGE: '50000',
+  BCH: '10',
+}
+
+/** The house holds plenty of every coin to pay out what users buy from the simulated market. */
+export const HOUSE_GRANT = '1000000000000'
+
+/** Coins of the fiat (OTC) market. */
+export const LEGAL_COINS = new Set(['USDT', 'BTC', 'ETH'])
+
+/** Grants `amounts` (by coin name) to a user's spot account, once per `seed` name. */
+export function grantOnce(ctx: ServerContext, seed: string, userId: number, amounts: Record<string, string>): boolean {
+  const { db } = ctx
+  const market = marketOf(ctx)
+  return db.transaction(() => {
+    const fresh = db.prepare('INSERT OR IGNORE INTO wallet_seeds (name) VALUES (?)').run(seed).changes > 0
+    if (!fresh) return false
+    for (const coin of market.coins()) {
+      const amount = amounts[coin.name]
+      walletOf(db, userId, coin.id)
+      if (amount && new D(amount).gt(0)) credit(db, { userId, kind: 'change', currency: coin.id }, amount, { info: 'grant', now: ctx.clock.now() })
+    }
+    return true
+  })()
+}
+
+function createSeedTable(db: DB) {
+  db.exec('CREATE TABLE IF NOT EXISTS wallet_seeds (name TEXT PRIMARY KEY)')
+}
+
+export const walletModule: ServerModule = {
+  name: 'wallet',
+  setup(ctx) {
+    createWalletTables(ctx.db)
+    createSeedTable(ctx.db)
+    const market = marketOf(ctx)
+    grantOnce(ctx, 'house', HOUSE_USER, Object.fromEntries(market.coins().map((c) => [c.name, HOUSE_GRANT])))
+    const demo = demoUserId(ctx.db)
+    if (demo !== null) grantOnce(ctx, `user:${demo}`, demo, DEMO_GRANT)
+    // Runs inside the registration's transaction: a failure here undoes the registration.
+    onUserCreated(ctx, (userId) => void grantOnce(ctx, `user:${userId}`, userId, NEW_USER_GRANT))
+  },
+  register(ctx) {
+    const { db } = ctx
+    const market = marketOf(ctx)
+
+    ctx.api('ANY', 'wallet/detail', (call) => {
+      const userId = call.userId()
+      const lang = requestLang(call)
+      const currency = call.params.int('currency', { min: 1, message: walletText('bad_coin', lang) })
+      const kind = call.params.optStr('type', 'change', 20)
+      if (!isKind(kind)) throw new ApiError(walletText('bad_account', lang))
+      const coin = market.coins().find((c) => c.id === currency)
+      if (!coin) throw new ApiError(walletText('bad_coin', lang))
+      const w = walletOf(db, userId, coin.id)
+      const usdt = market.usdtPrice(coin.id)
+      return {
+        id: w.id,
+        currency: coin.id,
+        currency_name: coin.name,
+        currency_type: coin.name.toLowerCase(),
+        change_balance: decText(w.change_balance),
+        lock_change_balance: decText(w.lock_change_balance),
+        lever_balance: decText(w.lever_balance),
+        lock_lever_balance: decText(w.lock_lever_balance),
+        legal_balance: decText(w.legal_balance),
+        lock_legal_balance: decText(w.lock_legal_balance),
+        usdt_price: usdt ? decText(usdt) : '0',
+        is_legal: LEGAL_COINS.has(coin.name),
+      }
+    })
+  },
+}
