@@ -285,13 +285,23 @@ describe('matching between users', () => {
     const u = await newUser()
     const before = totals()
     const feesBefore = fees()
-    const bid = market.book('LTC/USDT').bestBid()!
-    // Best bid by one tick: the next simulated seller meets it first.
-    const price = bid.plus('0.01').toFixed(2)
-    expect((await call('transaction/in', { currency_id: 5, legal_id: USDT, price, num: '0.5', password: '246810' }, u.token)).type).toBe('ok')
-    for (let i = 0; i < 2400; i++) {
+    // Best bid by one tick: the next simulated seller meets it first. When the market drifts
+    // away upwards before any seller comes, the order follows it to the new best bid.
+    const placeAtBestBid = async () => {
+      const price = market.book('LTC/USDT').bestBid()!.plus('0.01').toFixed(2)
+      expect((await call('transaction/in', { currency_id: 5, legal_id: USDT, price, num: '0.5', password: '246810' }, u.token)).type).toBe('ok')
+    }
+    await placeAtBestBid()
+    for (let i = 1; i <= 4800; i++) {
       market.step(500)
       if ((await ok('transaction_complete', { page: 1 }, u.token)).list.length) break
+      if (i % 240 === 0) {
+        const open = (await ok('transaction_in', { currency_id: 5, legal_id: USDT, page: 1 }, u.token)).list
+        if (open.length) {
+          expect((await call('transaction_del', { type: 'in', id: open[0].id }, u.token)).type).toBe('ok')
+          await placeAtBestBid()
+        }
+      }
     }
     const fills = (await ok('transaction_complete', { page: 1 }, u.token)).list
     expect(fills.length).toBeGreaterThan(0)
