@@ -1,0 +1,153 @@
+// Order throughput of the stand-in exchange over real HTTP: signed-in users place spot limit
+// orders through "transaction/in" and "transaction/out" (form-encoded, as the app sends them),
+// against "/api/health" driven the same way (same connections, same concurrency, same time)
+// in the same run. Run: npm run bench orders
+//   CONCURRENCY=<requests in flight, default 32>  THREADS=<load threads, default 4>
+//   ROUND_MS=<per round, default 2000>  ROUNDS=<default 3>
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { Worker } from 'node:worker_threads'
+import { startExchange } from './coldstart-exchange'
+import type { LoadJob, LoadResult } from './orders-load'
+
+const root = resolve(import.meta.dirname, '..')
+const CONCURRENCY = Math.max(1, Number(process.env.CONCURRENCY) || 32)
+const ROUND_MS = Math.max(200, Number(process.env.ROUND_MS) || 2000)
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 3)
+const USERS = 4
+const FUND_PASSWORD = '246810'
+// BTC/USDT, far from the market (about 43000) on both sides so that every order rests in the
+// book: a buy freezes 0.1 USDT, a sell 0.0001 BTC, well within a new user's grant.
+const PAIR = { currency_id: '2', legal_id: '1' }
+const BUY = { price: '1000', num: '0.0001' }
+const SELL = { price: '1000000', num: '0.0001' }
+
+type Envelope = { type: unknown; message: any }
+
+const dir = mkdtempSync(join(tmpdir(), 'dravio-orders-'))
+// No simulation timers: the server does nothing but answer the benchmark.
+const exchange = await startExchange(root, dir, join(dir, 'no-static'), { SIMULATE: '0' })
+const api = `${exchange.url}/api/`
+
+function post(path: string, data: Record<string, string>, token = ''): Promise<Response> {
+  return fetch(api + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', AUTHORIZATION: token },
+    body: new URLSearchParams(data).toString(),
+  })
+}
+async function ok(path: string, data: Record<string, string>, token = ''): Promise<any> {
+  const body = (await (await post(path, data, token)).json()) as Envelope
+  if (body.type !== 'ok') throw new Error(`${path}: ${JSON.stringify(body)}`)
+  return body.message
+}
+
+/** A newly registered user (with the registration grant), signed in, with a fund password. */
+async function newUser(n: number): Promise<string> {
+  const user_string = String(13700000000 + n)
+  await ok('sms_send', { user_string, country_code: '86', scene: 'register' })
+  await ok('user/register', { user_string, country_code: '86', type: 'mobile', password: 'bench-pass', re_password: 'bench-pass', code: '123456' })
+  const token = String(await ok('user/login', { user_string, country_code: '86', password: 'bench-pass' }))
+  await ok('sms_send', { user_string, scene: 'change_password' }, token)
+  await ok('safe/update_password', { password: FUND_PASSWORD, re_password: FUND_PASSWORD, code: '123456' }, token)
+  return token
+}
+
+const THREADS = Math.max(1, Number(process.env.THREADS) || 4)
+// Worker threads do not inherit the TypeScript loader: each one registers it, then loads the generator.
+const loaderApi = import.meta.resolve('tsx/esm/api')
+const loadEntry = new URL('./orders-load.ts', import.meta.url).href
+const bootstrap = `import(${JSON.stringify(loaderApi)}).then((m) => { m.register(); return import(${JSON.stringify(loadEntry)}) })`
+const threads: Worker[] = []
+let tokens: string[] = []
+
+/** One timed round on every load thread at once, `CONCURRENCY` requests in flight in all. */
+async function drive(kind: LoadJob['kind'], ms: number): Promise<LoadResult> {
+  const results = await Promise.all(
+    threads.map(
+      (w, t) =>
+        new Promise<LoadResult>((resolve, reject) => {
+          const fail = (e: Error) => {
+            w.off('message', done)
+            reject(e)
+          }
+          const done = (r: LoadResult) => {
+            w.off('error', fail)
+            resolve(r)
+          }
+          w.once('message', done)
+          w.once('error', fail)
+          const job: LoadJob = {
+            kind,
+            base: exchange.url,
+            ms,
+            inFlight: Math.max(1, Math.round(CONCURRENCY / THREADS)),
+            tokens,
+            pair: PAIR,
+            buy: BUY,
+            sell: SELL,
+            password: FUND_PASSWORD,
+            offset: t,
+          }
+          w.postMessage(job)
+        }),
+    ),
+  )
+  return {
+    done: results.reduce((a, r) => a + r.done, 0),
+    failed: results.reduce((a, r) => a + r.failed, 0),
+    firstFailure: results.find((r) => r.firstFailure)?.firstFailure ?? '',
+    seconds: Math.max(...results.map((r) => r.seconds)),
+    latencies: results.flatMap((r) => r.latencies),
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const rate = (r: LoadResult) => r.done / r.seconds
+
+try {
+  for (let t = 0; t < THREADS; t++) threads.push(new Worker(bootstrap, { eval: true }))
+  tokens = await Promise.all(Array.from({ length: USERS }, (_, n) => newUser(n)))
+  let placed = 0
+  const check = (what: string, r: LoadResult) => {
+    if (r.failed) throw new Error(`${what}: ${r.failed} of ${r.done + r.failed} requests failed, first: ${r.firstFailure}`)
+    return r
+  }
+  // Warm-up of both paths (JIT, connections), not counted.
+  check('health', await drive('health', 500))
+  placed += check('orders', await drive('orders', 500)).done
+  const healthRounds: LoadResult[] = []
+  const orderRounds: LoadResult[] = []
+  for (let k = 0; k < ROUNDS; k++) {
+    healthRounds.push(check('health', await drive('health', ROUND_MS)))
+    const o = check('orders', await drive('orders', ROUND_MS))
+    orderRounds.push(o)
+    placed += o.done
+  }
+
+  // Every answered order must be in the users' open orders.
+  let open = 0
+  for (const token of tokens) {
+    for (const side of ['in', 'out']) open += Number((await ok(`transaction_${side}`, { ...PAIR, page: '1' }, token)).total)
+  }
+  if (open !== placed) throw new Error(`${placed} orders answered "ok" but ${open} are open`)
+
+  const h = median(healthRounds.map(rate))
+  const o = median(orderRounds.map(rate))
+  const p50 = (rs: LoadResult[]) => median(rs.flatMap((r) => r.latencies)).toFixed(2)
+  console.log(`server throughput over HTTP, ${CONCURRENCY} requests in flight from ${THREADS} client threads, median of ${ROUNDS} rounds of ${ROUND_MS} ms:`)
+  console.log(`  GET /api/health                      ${h.toFixed(0).padStart(7)} req/s  (p50 ${p50(healthRounds)} ms)  = 1.00x`)
+  console.log(`  spot limit orders (${USERS} users, in/out) ${o.toFixed(0).padStart(7)} orders/s (p50 ${p50(orderRounds)} ms)  = ${(o / h).toFixed(2)}x`)
+  const each = (rs: LoadResult[]) => rs.map((r) => rate(r).toFixed(0)).join(' / ')
+  console.log(`  per round: health ${each(healthRounds)}; orders ${each(orderRounds)}`)
+  console.log(`  ${placed} orders placed, all resting in the BTC/USDT book and listed as open`)
+} finally {
+  await Promise.all(threads.map((w) => w.terminate()))
+  await exchange.stop()
+  rmSync(dir, { recursive: true, force: true })
+}
