@@ -61,6 +61,8 @@ async function register(page: Page, account: string, password: string, mode: 'mo
   await set.locator('input[name="repeat"]').pressSequentially(password.slice(0, 3))
   await expect(set.locator('[data-part="hint2"]')).toBeVisible()
   await set.locator('input[name="repeat"]').fill(password)
+  // The typed password lives in the fields' values only, never in the markup.
+  expect(await page.content()).not.toContain(password)
   await set.locator('[data-part="set"]').click()
   await expect(toast(page, L('p_first'))).toBeVisible()
   await set.locator('[data-part="agree"]').click()

@@ -1,5 +1,6 @@
 // Where the overlays of the shared components are drawn, and whether their screen is in front.
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue'
+import { useFocusTrap } from './focusTrap'
 
 /**
  * The element an overlay is moved into once its component is mounted.
@@ -45,4 +46,32 @@ export function usePageShown(anchor: Ref<HTMLElement | null | undefined>): Ref<b
 /** The length of a movement in ms, or 0 when the phone asks for reduced motion. */
 export function motionMs(ms: number): number {
   return typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : ms
+}
+
+export interface OverlayFrame {
+  /** Bind to a hidden element left in the screen's own tree (`ref="anchor"`). */
+  anchor: Ref<HTMLElement | null>
+  /** Bind to the dialog box that holds the focus while the overlay is open. */
+  box: Ref<HTMLElement | null>
+  /** Where the overlay is teleported (null: it stays in place). */
+  host: Ref<HTMLElement | null>
+  /** False while the overlay's screen is not the one in front. */
+  pageShown: Ref<boolean>
+  /** Open and on the screen in front: the focus trap holds while this is true. */
+  showing: ComputedRef<boolean>
+}
+
+/**
+ * The frame shared by the masked pop-ups, sheets and drawers: drawn in the app root, hidden
+ * while their screen is not in front, and holding the focus while open. `dismiss` runs on
+ * the Escape key, as on a tap on the mask.
+ */
+export function useOverlayFrame(isOpen: () => boolean, dismiss: () => void): OverlayFrame {
+  const anchor = ref<HTMLElement | null>(null)
+  const box = ref<HTMLElement | null>(null)
+  const host = useOverlayHost('popup')
+  const pageShown = usePageShown(anchor)
+  const showing = computed(() => isOpen() && pageShown.value)
+  useFocusTrap(box, () => showing.value, dismiss)
+  return { anchor, box, host, pageShown, showing }
 }

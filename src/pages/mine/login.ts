@@ -46,6 +46,44 @@ export function rowIndex(value: unknown, rows: readonly CountryRow[]): number | 
   return Number.isInteger(n) && n >= 0 && n < rows.length ? n : null
 }
 
+/** Chooses the picker row a position from the view names; anything else is ignored. */
+export function pickAreaRow(state: { array: readonly CountryRow[]; index: number; area_code: string }, value: unknown) {
+  const i = rowIndex(value, state.array)
+  if (i === null) return
+  state.index = i
+  state.area_code = state.array[i]!.area_code
+}
+
+/** The countdown of a code's send button, kept in the screen's `hasSend` and `second`. */
+export function createSendCountdown(state: { hasSend: boolean; second: number }) {
+  const countdown = createCountdown({
+    floor: 0,
+    onTick: (left) => (state.second = left),
+    onEnd: reset,
+  })
+
+  /** Ready to send again, with no countdown running. */
+  function reset() {
+    countdown.stop()
+    state.hasSend = false
+    state.second = CODE_SECONDS
+  }
+
+  /** A code has been sent: the button waits out the countdown. */
+  function start() {
+    state.hasSend = true
+    state.second = CODE_SECONDS
+    countdown.start(CODE_SECONDS)
+  }
+
+  /** The button's caption: `idle` when ready, else the seconds left. */
+  function label(idle: string): string {
+    return state.hasSend ? `${state.second}s` : idle
+  }
+
+  return { start, reset, stop: countdown.stop, label }
+}
+
 function wantsCode(body: unknown): boolean {
   if (!body || typeof body !== 'object') return false
   const v = (body as EnvSettings).login_need_smscode
@@ -68,14 +106,7 @@ export function createLoginScreen(app: AppServices) {
     lang: '',
   })
 
-  const countdown = createCountdown({
-    floor: 0,
-    onTick: (left) => (state.second = left),
-    onEnd: () => {
-      state.hasSend = false
-      state.second = CODE_SECONDS
-    },
-  })
+  const countdown = createSendCountdown(state)
   let relaunchTimer: ReturnType<typeof setTimeout> | null = null
   let unloaded = false
 
@@ -113,23 +144,18 @@ export function createLoginScreen(app: AppServices) {
   }
 
   function pickArea(value: unknown) {
-    const i = rowIndex(value, state.array)
-    if (i === null) return
-    state.index = i
-    state.area_code = state.array[i]!.area_code
+    pickAreaRow(state, value)
   }
 
   function codeLabel(): string {
-    return state.hasSend ? `${state.second}s` : app.t('login.get_code')
+    return countdown.label(app.t('login.get_code'))
   }
 
   function sendCode() {
     if (state.hasSend) return
     const start = (message: unknown) => {
       toastMessage(app, message)
-      state.hasSend = true
-      state.second = CODE_SECONDS
-      countdown.start(CODE_SECONDS)
+      countdown.start()
     }
     if (state.loginActive === 0) {
       if (!state.user_string) return app.helper.showLayer(app.t('login.p_taccount'))

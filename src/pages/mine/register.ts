@@ -5,8 +5,7 @@ import { reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { CodeScene } from '../../contract'
 import { countries, type CountryRow } from '../../messages/countries'
-import { createCountdown } from '../../common/helper/countdown'
-import { CODE_SECONDS, pickerCaption, rowIndex, toastMessage } from './login'
+import { CODE_SECONDS, createSendCountdown, pickAreaRow, pickerCaption, toastMessage } from './login'
 
 export interface CodeLayerConfig {
   scene: CodeScene
@@ -36,18 +35,8 @@ export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
     lang: '',
   })
 
-  const countdown = createCountdown({
-    floor: 0,
-    onTick: (left) => (state.second = left),
-    onEnd: resetCountdown,
-  })
+  const countdown = createSendCountdown(state)
   let nextTimer: ReturnType<typeof setTimeout> | null = null
-
-  function resetCountdown() {
-    countdown.stop()
-    state.hasSend = false
-    state.second = CODE_SECONDS
-  }
 
   function onLoad() {
     state.lang = app.storage.get('lang')
@@ -74,10 +63,7 @@ export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
   }
 
   function pickArea(value: unknown) {
-    const i = rowIndex(value, state.array)
-    if (i === null) return
-    state.index = i
-    state.area_code = state.array[i]!.area_code
+    pickAreaRow(state, value)
   }
 
   /** The account test shared by opening the layer and sending: the message key of a failure. */
@@ -90,7 +76,7 @@ export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
     const bad = badAccount()
     if (bad) return app.helper.showLayer(app.t(bad))
     state.code = ''
-    resetCountdown()
+    countdown.reset()
     state.isShowCodeLayer = true
   }
 
@@ -100,7 +86,7 @@ export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
   }
 
   function sendLabel(): string {
-    return state.hasSend ? `${state.second}s` : app.t('login.r_send')
+    return countdown.label(app.t('login.r_send'))
   }
 
   function sendCode() {
@@ -111,9 +97,7 @@ export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
     const data = { user_string: state.user_string, scene: cfg.scene, country_code: state.area_code, lang: state.lang }
     app.helper[cfg.sendThrough]({ url, type: 'POST', data }, (message: unknown) => {
       toastMessage(app, message)
-      state.hasSend = true
-      state.second = CODE_SECONDS
-      countdown.start(CODE_SECONDS)
+      countdown.start()
     })
   }
 
