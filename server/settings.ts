@@ -24,6 +24,8 @@ export interface Settings {
   uploadDir: string
   /** Extra origins the pages may connect to (a real exchange host), for the CSP. */
   connectSrc: string
+  /** Starting balances of every new account ("none", or "kind:COIN=amount,…"; empty: the defaults). */
+  demoFunds: string
   quiet: boolean
 }
 
@@ -43,6 +45,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     simulate: env.SIMULATE !== '0',
     uploadDir: env.UPLOAD_DIR || resolve('data/upload'),
     connectSrc: env.CONNECT_SRC || '',
+    demoFunds: env.DEMO_FUNDS || '',
     quiet: env.QUIET === '1',
   }
 }

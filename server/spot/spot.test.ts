@@ -9,7 +9,7 @@ import { buildServer, type BuiltServer } from '../core/app'
 import { systemModule } from '../system'
 import { accountsModule } from '../accounts'
 import { SIM_OWNER, marketModule, marketOf, type Market } from '../market'
-import { HOUSE_GRANT, HOUSE_USER, NEW_USER_GRANT, totalOf, walletModule } from '../wallet'
+import { DEFAULT_FUNDS, HOUSE_GRANT, HOUSE_USER, NEW_USER_GRANT, totalOf, walletModule } from '../wallet'
 import { spotModule, PAGE_SIZE, FEE_RATE } from '.'
 
 const dir = mkdtempSync(join(tmpdir(), 'dravio-spot-'))
@@ -101,10 +101,11 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 describe('wallet', () => {
-  it('credits a new user the demo grant and answers the coin record', async () => {
+  it('credits a new user the demo funds and answers the coin record', async () => {
     const u = await newUser(false)
     const w = await ok('wallet/detail', { currency: USDT, type: 'change' }, u.token)
-    expect(w).toMatchObject({ currency: USDT, currency_name: 'USDT', change_balance: NEW_USER_GRANT.USDT, lock_change_balance: '0', lever_balance: '0', legal_balance: '0' })
+    expect(w).toMatchObject({ currency: USDT, currency_name: 'USDT', change_balance: NEW_USER_GRANT.USDT, lock_change_balance: '0', lever_balance: DEFAULT_FUNDS.lever!.USDT, legal_balance: DEFAULT_FUNDS.legal!.USDT })
+    expect(await ok('wallet/detail', { currency: BTC, type: 'change' }, u.token)).toMatchObject({ change_balance: NEW_USER_GRANT.BTC, lever_balance: '0', legal_balance: '0' })
     expect(typeof w.id).toBe('number')
     expect(new Decimal(w.usdt_price).eq(1)).toBe(true)
   })

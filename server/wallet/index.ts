@@ -5,7 +5,7 @@ import type { DB } from '../core/db'
 import { ApiError } from '../core/envelope'
 import { demoUserId, onUserCreated, requestLang } from '../accounts'
 import { marketOf } from '../market'
-import { D, createWalletTables, credit, decText, isKind, walletOf } from './ledger'
+import { D, createWalletTables, credit, decText, isKind, walletOf, type AccountKind } from './ledger'
 import { walletText } from './messages'
 
 export * from './ledger'
@@ -40,23 +40,51 @@ export const NEW_USER_GRANT: Record<string, string> = {
   BCH: '10',
 }
 
+/** A new user's starting balances: coin amounts per account kind. */
+export type Funds = Partial<Record<AccountKind, Record<string, string>>>
+
+/** The default starting balances: the spot grant above, and USDT in the contract and fiat accounts. */
+export const DEFAULT_FUNDS: Funds = { change: NEW_USER_GRANT, lever: { USDT: '10000' }, legal: { USDT: '10000' } }
+
+/**
+ * Reads the DEMO_FUNDS setting: "none" for empty accounts, or entries "kind:COIN=amount"
+ * separated by commas (e.g. "change:USDT=50000,change:BTC=1,lever:USDT=10000"); empty
+ * means the defaults. A malformed setting stops the start with a clear message.
+ */
+export function parseFunds(text: string): Funds {
+  const t = text.trim()
+  if (!t) return DEFAULT_FUNDS
+  if (t.toLowerCase() === 'none') return {}
+  const funds: Funds = {}
+  for (const entry of t.split(',').map((e) => e.trim()).filter(Boolean)) {
+    const m = /^(change|lever|legal):([A-Za-z0-9]{1,12})=(\d{1,15}(?:\.\d{1,8})?)$/.exec(entry)
+    if (!m) throw new Error(`DEMO_FUNDS: cannot read "${entry}" (expected kind:COIN=amount, kind one of change, lever, legal)`)
+    const kind = m[1] as AccountKind
+    ;(funds[kind] ??= {})[m[2].toUpperCase()] = m[3]
+  }
+  return funds
+}
+
 /** The house holds plenty of every coin to pay out what users buy from the simulated market. */
 export const HOUSE_GRANT = '1000000000000'
 
 /** Coins of the fiat (OTC) market. */
 export const LEGAL_COINS = new Set(['USDT', 'BTC', 'ETH'])
 
-/** Grants `amounts` (by coin name) to a user's spot account, once per `seed` name. */
-export function grantOnce(ctx: ServerContext, seed: string, userId: number, amounts: Record<string, string>): boolean {
+/** Grants `amounts` (by coin name) to a user's spot account, or `funds` per account, once per `seed` name. */
+export function grantOnce(ctx: ServerContext, seed: string, userId: number, amounts: Record<string, string> | Funds, perAccount = false): boolean {
   const { db } = ctx
   const market = marketOf(ctx)
+  const funds: Funds = perAccount ? (amounts as Funds) : { change: amounts as Record<string, string> }
   return db.transaction(() => {
     const fresh = db.prepare('INSERT OR IGNORE INTO wallet_seeds (name) VALUES (?)').run(seed).changes > 0
     if (!fresh) return false
     for (const coin of market.coins()) {
-      const amount = amounts[coin.name]
       walletOf(db, userId, coin.id)
-      if (amount && new D(amount).gt(0)) credit(db, { userId, kind: 'change', currency: coin.id }, amount, { info: 'grant', now: ctx.clock.now() })
+      for (const [kind, byCoin] of Object.entries(funds) as Array<[AccountKind, Record<string, string>]>) {
+        const amount = byCoin[coin.name]
+        if (amount && new D(amount).gt(0)) credit(db, { userId, kind, currency: coin.id }, amount, { info: 'grant', now: ctx.clock.now() })
+      }
     }
     return true
   })()
@@ -76,7 +104,8 @@ export const walletModule: ServerModule = {
     const demo = demoUserId(ctx.db)
     if (demo !== null) grantOnce(ctx, `user:${demo}`, demo, DEMO_GRANT)
     // Runs inside the registration's transaction: a failure here undoes the registration.
-    onUserCreated(ctx, (userId) => void grantOnce(ctx, `user:${userId}`, userId, NEW_USER_GRANT))
+    const funds = parseFunds(ctx.settings.demoFunds)
+    onUserCreated(ctx, (userId) => void grantOnce(ctx, `user:${userId}`, userId, funds, true))
   },
   register(ctx) {
     const { db } = ctx
