@@ -27,4 +27,17 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/pages\/assets\/assets/)
     await expect(page.locator('ion-tab-bar')).toBeVisible()
   })
+
+  test('a relaunch after a browser-history visit to the login screen ends on Home alone', async ({ page }) => {
+    await openApp(page)
+    // The address changes by the browser's own history, not through the app.
+    await page.goto(baseURL() + '/#/pages/mine/login')
+    const form = page.locator('[data-screen="login"]')
+    await form.locator('input[name="account"]').fill('13800000000')
+    await form.locator('input[name="password"]').fill('demo123456')
+    await form.locator('[data-part="login"]').click()
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+    await expect(page.locator('ion-tab-bar')).toBeVisible()
+    await expect(form).toBeHidden()
+  })
 })

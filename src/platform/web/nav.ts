@@ -1,12 +1,15 @@
 import type { Router } from 'vue-router'
 import type { UseIonRouterResult } from '@ionic/vue'
 import type { Nav } from '../types'
+import { tabPaths } from '../../pageTable'
 
 let activeRefresher: { complete(): void } | null = null
 /** The lifecycle composable hands over the refresher whose pull-down is under way. */
 export function setActiveRefresher(r: { complete(): void } | null) {
   activeRefresher = r
 }
+
+const tabTarget = (url: string) => tabPaths.includes(url.split('?')[0])
 
 function normalise(url: string): string {
   return url.startsWith('/') ? url : '/' + url
@@ -30,8 +33,21 @@ export function createWebNav(router: Router, ion: () => UseIonRouterResult | nul
     },
     relaunch(url) {
       const r = ion()
-      if (r) r.navigate(normalise(url), 'root', 'replace')
-      else void router.replace(normalise(url))
+      const to = normalise(url)
+      if (!r) return void router.replace(to)
+      r.navigate(to, 'root', 'replace')
+      // When the screen in front was reached through the browser's own history (an address
+      // typed in, back/forward) rather than through the app, the toolkit can keep it on top
+      // while the address changes. A tab target must leave the tab frame showing; when it
+      // does not, the app starts afresh on the target, which is what a relaunch means anyway.
+      if (tabTarget(to)) {
+        setTimeout(() => {
+          const frame = document.querySelector('ion-app > ion-router-outlet > .tabs-layout')
+          if (frame && !frame.classList.contains('ion-page-hidden')) return
+          location.replace(location.pathname + location.search + '#' + to)
+          location.reload()
+        }, 800)
+      }
     },
     stopPullDownRefresh() {
       activeRefresher?.complete()
