@@ -2,12 +2,10 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { SpotOrder, SpotTrade } from '../../contract'
-import { limitOf, rowsOf, shortTime } from './text'
+import { limitOf, rowsOf, shortTime, text } from './text'
+import { openOrderRow, revokeOrder, type EntrustType } from './orders'
 
-export type EntrustType = 'in' | 'out'
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
+export type { EntrustType } from './orders'
 
 /** How a completed trade reads: way 2 is a buy; the seller's fee for way 1, the buyer's otherwise. */
 export function tradeView(t: SpotTrade) {
@@ -31,7 +29,7 @@ export function createEntrustScreen(app: AppServices) {
     hasMore: true,
   })
 
-  const enRows = computed(() => state.enList.map((o) => ({ ...o, short: shortTime(o.create_time) })))
+  const enRows = computed(() => state.enList.map(openOrderRow))
   const hisRows = computed(() => state.hisList.map(tradeView))
   /** Rows of the shown tab. */
   const shownCount = computed(() => (state.current === 0 ? state.enList.length : state.hisList.length))
@@ -84,13 +82,7 @@ export function createEntrustScreen(app: AppServices) {
   }
 
   function revoke(index: number, id: number | string) {
-    const kind = state.enType
-    app.helper.initDataToken({ url: 'transaction_del', type: 'POST', data: { type: kind, id } }, (msg) => {
-      app.helper.showLayer(text(msg))
-      if (kind !== state.enType) return
-      const at = sameId(state.enList[index]?.id, id) ? index : state.enList.findIndex((o) => sameId(o.id, id))
-      if (at >= 0) state.enList.splice(at, 1)
-    })
+    revokeOrder(app, state, index, id)
   }
 
   function openPop() {

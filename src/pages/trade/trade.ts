@@ -4,11 +4,12 @@ import type { AppServices } from '../../services'
 import type { DepthLevel, PairQuote, QuotationGroup, SpotDeal, SpotLevel, SpotOrder, Subscription, TradingPair, WalletDetail } from '../../contract'
 import { toFixed2, toFixed3 } from '../../common/helper/format'
 import { add, cmp, divCut, isZero, mul, round, sub as subtract, toDec, numericInput, type Dec } from './amount'
-import { limitOf, rowsOf, shortTime } from './text'
+import { limitOf, rowsOf, sameId, text } from './text'
+import { openOrderRow, revokeOrder, type EntrustType } from './orders'
 
 export type Side = 'buy' | 'sell'
 export type PriceType = 'limit' | 'market'
-export type EntrustType = 'in' | 'out'
+export type { EntrustType } from './orders'
 export type PopType = '' | 'bottom-share' | 'bottom-entrust'
 
 export const PLACEHOLDER = '--'
@@ -27,8 +28,6 @@ export interface BookRow {
   placeholder: boolean
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 const isSide = (v: string): v is Side => v === 'buy' || v === 'sell'
 
 /** A list of [price, number] levels as the push channel sends it; anything else is refused. */
@@ -153,7 +152,7 @@ export function createTradeScreen(app: AppServices) {
   const symbol = computed(() => state.currency_name + '/' + state.legal_name)
   /** The coin the form spends: the quote coin when buying, the base coin when selling. */
   const spendName = computed(() => (state.type === 'buy' ? state.legal_name : state.currency_name))
-  const enRows = computed(() => state.enList.map((o) => ({ ...o, short: shortTime(o.create_time) })))
+  const enRows = computed(() => state.enList.map(openOrderRow))
   const drawerPairs = computed(() => state.marketList[state.current] ?? [])
 
   // ---- timers that end with the screen -------------------------------------------------
@@ -543,13 +542,7 @@ export function createTradeScreen(app: AppServices) {
   }
 
   function revoke(index: number, id: number | string) {
-    const kind = state.enType
-    app.helper.initDataToken({ url: 'transaction_del', type: 'POST', data: { type: kind, id } }, (msg) => {
-      app.helper.showLayer(text(msg))
-      if (kind !== state.enType) return
-      const at = sameId(state.enList[index]?.id, id) ? index : state.enList.findIndex((o) => sameId(o.id, id))
-      if (at >= 0) state.enList.splice(at, 1)
-    })
+    revokeOrder(app, state, index, id)
   }
 
   function openDrawer() {
