@@ -281,6 +281,10 @@ describe('order book', () => {
     app.socket.emit({ type: 'daymarket', currency_id: '3', legal_id: '4', now_price: '0.08', change: '1' })
     expect(m.state.marketList[1][0].now_price).toBe('0.08')
     expect(m.state.marketList[0][1].now_price).toBe('10')
+    // A ticker without a usable price changes nothing.
+    m.changeLegal(0)
+    for (const now_price of [undefined, null, '', {}]) app.socket.emit({ type: 'daymarket', currency_id: 2, legal_id: 1, now_price, change: '9' })
+    expect([m.state.last_price, m.state.change, m.state.marketList[0][0].now_price]).toEqual(['120', '-0.50', '120'])
   })
 
   it('after the channel reconnects a fresh snapshot is taken, and frames newer than it win', async () => {
@@ -402,6 +406,7 @@ describe('order form', () => {
     ['buy', 'limit', '100', '7', 50, '7.1428'],
     ['sell', 'limit', '1.2345678', '5', 25, '0.3086'],
     ['sell', 'limit', '0.29', '', 100, '0.2900'],
+    ['sell', 'limit', '1.2345678', '0', 25, '0.3086'],
   ] as const)('%s %s with balance %s at price %s, %i%% gives %s', (side, kind, balance, price, pct, expected) => {
     build()
     Object.assign(m.state, { type: side, priceType: kind, balance, price })

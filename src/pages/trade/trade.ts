@@ -239,15 +239,18 @@ export function createTradeScreen(app: AppServices) {
   }
 
   function onDaymarket(f: Record<string, unknown>) {
+    const now = f.now_price
+    // A ticker without a usable price is dropped rather than blanking the shown one.
+    if (!((typeof now === 'string' && now !== '') || (typeof now === 'number' && Number.isFinite(now)))) return
     if (sameId(f.currency_id, state.currency_id) && sameId(f.legal_id, state.legal_id)) {
-      state.last_price = text(f.now_price)
+      state.last_price = text(now)
       state.change = text(f.change)
     }
     const list = state.marketList[state.current]
     if (!list) return
     for (const p of list) {
       if (sameId(p.currency_id, f.currency_id) && sameId(p.legal_id, f.legal_id)) {
-        p.now_price = f.now_price as string | number
+        p.now_price = now
         break
       }
     }
@@ -470,7 +473,8 @@ export function createTradeScreen(app: AppServices) {
       price = toDec(state.price)
     } else {
       price = toDec(state.price)
-      if (!state.price || !price || isZero(price)) {
+      // A buy divides by the price, so a price of 0 is as good as none; a sell does not use it.
+      if (!state.price || !price || (state.type === 'buy' && isZero(price))) {
         app.helper.showLayer(app.t('trade.p_price'))
         return
       }
