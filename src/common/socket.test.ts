@@ -283,6 +283,41 @@ describe('push channel: reconnection', () => {
     expect(reconnects).toBe(0)
   })
 
+  it('a listenFun after the server dropped the connection opens a fresh one for the new caller', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const old: string[] = []
+    const next: string[] = []
+    let reconnects = 0
+    channel.listenFun([sub('daymarket')], (t) => old.push(t), { onReconnect: () => reconnects++ })
+    await waitFor(() => channel.isOpen(), 'open')
+    server.peers[0].ws.terminate()
+    await waitFor(() => !channel.isOpen(), 'drop')
+
+    // Closed and waiting to retry: the call is not swallowed by the old owner's retry.
+    channel.listenFun([{ event: 'login', params: '' }, sub('lever_trade')], (t) => next.push(t))
+    await waitFor(() => server.peers[1]?.got.length === 2, 'new subscriptions')
+    expect(server.peers[1].got).toEqual(['{"event":"login","params":""}', '{"event":"sub","params":"lever_trade"}'])
+    vi.advanceTimersByTime(RECONNECT_MAX_MS * 4)
+    await settle(100)
+    expect(opened).toHaveLength(2)
+    server.peers[1].ws.send('fresh')
+    await waitFor(() => next.length === 1, 'frame')
+    expect([old, next, reconnects]).toEqual([[], ['fresh'], 0])
+
+    // The same holds while a refused first attempt waits for its retry.
+    channel.closeSocket()
+    let address = 'ws://127.0.0.1:1/ws'
+    const refused = createSocket(wsFactory, () => address)
+    const timers = vi.getTimerCount() // the closed socket's own close timer may be among them
+    refused.listenFun([sub('a')], () => {})
+    await waitFor(() => vi.getTimerCount() > timers, 'retry wait')
+    address = server.url
+    refused.listenFun([sub('b')], () => {})
+    await waitFor(() => server.peers[2]?.got.length === 1, 'taken over')
+    expect(server.peers[2].got).toEqual(['{"event":"sub","params":"b"}'])
+    refused.closeSocket()
+  })
+
   it('waits longer after every failed attempt, up to the cap', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     // A port that refuses connections.

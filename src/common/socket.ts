@@ -137,24 +137,30 @@ export function createSocket(factory: SocketFactory, address: () => string): Soc
     }, wait)
   }
 
+  /** Ends the current hold on the channel: no frame, timer or reconnection of it survives. */
+  function end() {
+    session = null
+    open = false
+    stopKeepAlive()
+    if (retry !== null) clearTimeout(retry)
+    retry = null
+    const s = sock
+    sock = null
+    if (s) release(s)
+  }
+
   return {
     listenFun(subscriptions = [], receiver, options = {}) {
-      // Open, connecting or waiting to reconnect: the current owner keeps the channel.
-      if (session) return
+      // Open, or its first connection still being made: the current owner keeps the channel.
+      // Once a connection has dropped (or failed) the channel is closed, and a new call opens
+      // a fresh connection for the caller instead of waiting for the old owner's retry.
+      if (session && (open || (session.established === 0 && session.failures === 0))) return
+      if (session) end()
       const owner: Session = { subscriptions: [...subscriptions], receiver, options, established: 0, failures: 0, openedAt: 0 }
       session = owner
       connect(owner)
     },
-    closeSocket() {
-      session = null
-      open = false
-      stopKeepAlive()
-      if (retry !== null) clearTimeout(retry)
-      retry = null
-      const s = sock
-      sock = null
-      if (s) release(s)
-    },
+    closeSocket: end,
     isOpen: () => open,
   }
 }

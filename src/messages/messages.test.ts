@@ -505,6 +505,32 @@ describe('lookup', () => {
     expect(createCatalogue(packs, 'zh').t('assets.computingacc')).toBe('算力账户')
   })
 
+  it('a whole namespace picks keys with the same result as t(), in the language of the moment', () => {
+    const cat = createCatalogue(packs, 'zh')
+    const trade = cat.namespace('trade')
+    const assets = cat.namespace('assets')
+    for (const lang of languages) {
+      cat.setLocale(lang)
+      for (const [ns, keys] of KEYS) {
+        const table = cat.namespace(ns)
+        expect(Object.keys(table), `${lang} ${ns}`).toEqual(expectedKeys(lang).filter((k) => k.startsWith(ns + '.')).map((k) => k.slice(ns.length + 1)))
+        for (const key of keys) expect(table[key], `${lang} ${ns}.${key}`).toBe(cat.t(`${ns}.${key}`))
+      }
+      // Taken once, read later: follows the switch.
+      expect(trade.buy).toBe(packs[lang]!.trade!.buy)
+      expect([assets.computingacc, 'computingacc' in assets]).toEqual(lang === 'zh' ? ['算力账户', true] : ['assets.computingacc', false])
+    }
+    expect([trade.nosuch, trade.toString, cat.namespace('nosuch').x, cat.namespace('__proto__').toString]).toEqual([
+      'trade.nosuch',
+      'trade.toString',
+      'nosuch.x',
+      '__proto__.toString',
+    ])
+    expect(Object.keys(cat.namespace('nosuch'))).toEqual([])
+    expect(Reflect.set(trade, 'buy', 'x')).toBe(false)
+    expect(trade.buy).toBe(packs.jp!.trade!.buy)
+  })
+
   it('a language without a pack shows every key as it stands', () => {
     const t = createCatalogue(packs, 'fr').t
     expect(t('login.login')).toBe('login.login')
@@ -530,16 +556,26 @@ describe('language switch', () => {
     const catalogue = createAppCatalogue('zh')
     const Tabs = defineComponent({ setup: () => () => h('p', ['market.home', 'market.market', 'trade.bibi', 'assets.lever', 'assets.assets'].map(catalogue.t).join('|')) })
     const Title = defineComponent({ setup: () => () => h('h1', catalogue.t('login.login')) })
+    // A view that took the whole namespace once, at set-up.
+    const Picked = defineComponent({
+      setup: () => {
+        const login = catalogue.namespace('login')
+        return () => h('h2', login.login)
+      },
+    })
     const tabs = mount(Tabs)
     const title = mount(Title)
+    const picked = mount(Picked)
     expect(tabs.text()).toBe('首页|行情|币币|合约|资产')
     expect(title.text()).toBe('登录')
+    expect(picked.text()).toBe('登录')
 
     catalogue.setLocale('en')
     await nextTick()
     expect(catalogue.locale.value).toBe('en')
     expect(tabs.text()).toBe('home|Markets|Exchange|lever|assets')
     expect(title.text()).toBe('Login')
+    expect(picked.text()).toBe('Login')
 
     catalogue.setLocale('jp')
     await nextTick()
@@ -550,6 +586,7 @@ describe('language switch', () => {
     expect(title.text()).toBe(packs.hk!.login!.login)
     tabs.unmount()
     title.unmount()
+    picked.unmount()
   })
 })
 

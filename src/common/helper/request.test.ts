@@ -211,6 +211,24 @@ describe('failure hook', () => {
   })
 })
 
+describe('getGlobalSettting', () => {
+  it('dismisses the busy indicator 1000 ms after the answer, even when its continuation fails', async () => {
+    vi.useFakeTimers()
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    app.ui.showLoading()
+    app.http.route('env.json', { a: 1 })
+    app.helper.getGlobalSettting({ url: 'env.json' }, () => {
+      throw new Error('screen fault')
+    })
+    await flush()
+    expect(app.ui.loading).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(app.ui.loading).toBe(false)
+    expect(err).toHaveBeenCalledTimes(1)
+    err.mockRestore()
+  })
+})
+
 describe('image upload', () => {
   it('posts the file part and the user field without a token and returns the path', async () => {
     expect(await app.helper.uploadImage(new Blob(['x']))).toBe('/upload/x.jpg')

@@ -62,13 +62,17 @@ function outcome<T>(cb: Continuation<T>, onFail?: () => void): [Continuation<T>,
   ]
 }
 
-/** Runs `fn` at most once. */
+/** Runs `fn` at most once; a fault in it stays in it. */
 function once<T>(fn: Continuation<T>): Continuation<T> {
   let done = false
   return (v) => {
     if (done) return
     done = true
-    fn(v)
+    try {
+      fn(v)
+    } catch (e) {
+      console.error(e)
+    }
   }
 }
 
