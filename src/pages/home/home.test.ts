@@ -124,10 +124,25 @@ describe('the loading overlay', () => {
     expect(m.loading.isOpen).toBe(false)
   })
 
-  it('does not leave the screen covered when the banner load fails', async () => {
+  it.each([
+    ['a failure answer', { type: 'error', message: 'down' }],
+    ['a redirect to the login screen', { type: 999, message: '' }],
+  ])('closes at once when the banner load ends in %s', async (_l, body) => {
     vi.useFakeTimers()
     app = createFakeServices()
-    app.http.route('news/list', { type: 'error', message: 'down' })
+    app.http.route('news/list', body)
+    m = createHomeScreen(app)
+    m.onReady!()
+    await flush()
+    expect(m.loading.isOpen).toBe(false)
+    // Only the request family's own indicator timer is left; the overlay's limit is gone.
+    vi.advanceTimersByTime(1000)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('does not leave the screen covered when the banner load never answers', async () => {
+    vi.useFakeTimers()
+    app = createFakeServices()
     m = createHomeScreen(app)
     m.onReady!()
     await flush()

@@ -19,7 +19,7 @@ export const LANGUAGES = [
 /** Catalogue keys of the five tab bar items, in order. */
 export const TAB_KEYS = ['market.home', 'market.market', 'trade.bibi', 'assets.lever', 'assets.assets']
 
-/** The overlay is closed by the banner answer; a load that never answers must not leave the screen covered. */
+/** The overlay is closed by the banner answer or its failure; a load that never answers must not leave the screen covered. */
 export const OVERLAY_LIMIT_MS = 5000
 
 export interface MenuEntry {
@@ -117,11 +117,16 @@ export function createHomeScreen(app: AppServices) {
   }
 
   function loadBanners() {
-    app.helper.initData({ url: 'news/list', type: 'POST', data: { c_id: 5 } }, (msg) => {
-      app.nav.stopPullDownRefresh()
-      state.bannerList = listOf(msg)
-      closeOverlay()
-    })
+    // The overlay closes with the banner answer, and also when the load fails.
+    app.helper.initData(
+      { url: 'news/list', type: 'POST', data: { c_id: 5 } },
+      (msg) => {
+        app.nav.stopPullDownRefresh()
+        state.bannerList = listOf(msg)
+        closeOverlay()
+      },
+      closeOverlay,
+    )
   }
 
   function loadNotices() {
