@@ -1,4 +1,4 @@
-import { test, expect, openApp, baseURL } from './support'
+import { test, expect, openApp, baseURL, setLook } from './support'
 
 test.describe('app shell', () => {
   test('fresh start writes the language, applies the dark theme and shows the five tabs', async ({ page }) => {
@@ -39,5 +39,35 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
     await expect(page.locator('ion-tab-bar')).toBeVisible()
     await expect(form).toBeHidden()
+  })
+})
+
+test.describe('window details', () => {
+  test('the update screen keeps its blue bar in the light theme; Home stops at its ends, Markets does not', async ({ page }) => {
+    await openApp(page, 'pages/update/index')
+    await setLook(page, 'light', 'zh')
+    const bar = page.locator('ion-toolbar').last()
+    await expect(bar).toHaveCSS('--background', /#2C54D7/i)
+    await expect(bar).toHaveCSS('--color', /#ffffff/i)
+    await page.goto(baseURL() + '/#/pages/mine/about')
+    await expect(page.locator('ion-toolbar').last()).toHaveCSS('--background', /#ffffff/i)
+
+    // The content of the screen in front (the last one drawn; hidden screens take no room).
+    const overscroll = () =>
+      page.evaluate(() => {
+        const content = [...document.querySelectorAll('ion-content.screen-content')].filter((c) => c.getClientRects().length > 0).pop()
+        const scroller = content?.shadowRoot?.querySelector('[part="scroll"]')
+        return scroller ? getComputedStyle(scroller).overscrollBehaviorY : 'missing'
+      })
+    await page.goto(baseURL() + '/#/pages/home/home')
+    await expect(page.locator('ion-tab-bar')).toBeVisible()
+    await expect.poll(overscroll).toBe('none')
+    // Its pull-down circle is blue, 75 px down.
+    const refresher = page.locator('.home-screen ion-refresher')
+    await expect(refresher).toHaveCSS('top', '75px')
+    await expect(refresher.locator('ion-spinner').first()).toHaveCSS('color', 'rgb(44, 84, 215)')
+    await page.locator('ion-tab-button[data-tab="1"]').click()
+    await expect(page).toHaveURL(/#\/pages\/market\/market/)
+    await expect.poll(overscroll).not.toBe('none')
   })
 })
