@@ -11,6 +11,8 @@ export async function openApp(page: Page, route = 'pages/home/home', stored: Rec
     }, stored)
   }
   await page.goto(`${baseURL()}/#/${route}`)
+  // Only the part after "#" changed: reload so the app starts with the stored entries.
+  if (Object.keys(stored).length) await page.reload()
   await page.waitForSelector('ion-app')
 }
 

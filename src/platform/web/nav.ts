@@ -42,11 +42,12 @@ export function createWebNav(router: Router, ion: () => UseIonRouterResult | nul
       // does not, the app starts afresh on the target, which is what a relaunch means anyway.
       if (tabTarget(to)) {
         setTimeout(() => {
+          // Only when nothing has moved on since: the target is still the route in front.
+          if (router.currentRoute.value.fullPath !== to) return
           const frame = document.querySelector('ion-app > ion-router-outlet > .tabs-layout')
           if (frame && !frame.classList.contains('ion-page-hidden')) return
-          location.replace(location.pathname + location.search + '#' + to)
           location.reload()
-        }, 800)
+        }, 400)
       }
     },
     stopPullDownRefresh() {
