@@ -57,6 +57,28 @@ describe('API router', () => {
     expect(await res.json()).toMatchObject({ type: 'error' })
   })
 
+  it.each([
+    ['a lang parameter', '/api/echo?n=abc&lang=jp', {}, 'パラメータ n は整数にしてください'],
+    ['the language cookie', '/api/bad?amount=0', { cookie: 'dravio_lang=hk' }, '參數 amount 須大於 0'],
+    ['a lang parameter over the cookie', '/api/bad', { cookie: 'dravio_lang=hk' }, 'missing parameter amount', '&lang=en'],
+  ])('generic refusals follow the language of %s', async (_n, path, headers, expected, extra = '') => {
+    const url = base + path + (extra ? (path.includes('?') ? extra : '?' + extra.slice(1)) : '')
+    expect(await (await fetch(url, { headers })).json()).toEqual({ type: 'error', message: expected })
+  })
+
+  it('a body that cannot be read is refused in the language the request names', async () => {
+    const res = await fetch(`${base}/api/echo`, { method: 'POST', headers: { 'Content-Type': 'application/json', cookie: 'dravio_lang=zh' }, body: '{oops' })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ type: 'error', message: '请求格式不正确' })
+  })
+
+  it('a parameter nested too deeply to read is left out, not a server fault', async () => {
+    const deep = '{"a":'.repeat(100000) + '1' + '}'.repeat(100000)
+    const res = await fetch(`${base}/api/echo`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: `{"a":${deep},"n":2}` })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ type: 'ok', message: { a: '', n: 2, auth: '' } })
+  })
+
   it('routes the second service by ?s= and answers ret 200', async () => {
     expect(await (await fetch(`${base}/?s=App.Test.ping&sign=tk`)).json()).toEqual({ ret: 200, data: { sign: 'tk' }, msg: '' })
     expect(await (await fetch(`${base}/?s=App.Nope`)).json()).toMatchObject({ ret: 404 })

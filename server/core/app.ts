@@ -8,6 +8,7 @@ import type { Settings } from '../settings'
 import { openDb } from './db'
 import { ApiError, NOT_SIGNED_IN, fail, ok } from './envelope'
 import { Params, collectParams } from './params'
+import { cookieLang, isLang } from '../accounts/lang'
 import type { ApiCall, ApiHandler, Clock, ServerContext, ServerModule, Sessions } from './context'
 import { Hub } from '../push/hub'
 
@@ -28,6 +29,9 @@ function contentSecurityPolicy(settings: Settings): string {
   ].join('; ')
 }
 
+const BAD_REQUEST_TEXT = { zh: '请求格式不正确', hk: '請求格式不正確', en: 'bad request', jp: 'リクエストの形式が正しくありません' }
+const FAULT_TEXT = { zh: '服务器错误', hk: '伺服器錯誤', en: 'server error', jp: 'サーバーエラー' }
+
 export interface BuiltServer {
   ctx: ServerContext
   listen(): Promise<string>
@@ -41,10 +45,14 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   // Any body type the app might send: unknown ones are read as text and ignored.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500 && !settings.quiet) console.error(err)
-    void reply.status(status === 500 ? 500 : 200).send(fail(status === 500 ? 'server error' : 'bad request'))
+    // The body may be what failed to parse: the language comes from the query, cookie or sign-in.
+    const q = (req.query ?? {}) as Record<string, unknown>
+    const lang = namedLang(typeof q.lang === 'string' ? q.lang : '', req.headers.cookie, String(req.headers.authorization ?? '').trim())
+    const texts = status === 500 ? FAULT_TEXT : BAD_REQUEST_TEXT
+    void reply.status(status === 500 ? 500 : 200).send(fail(lang && isLang(lang) ? texts[lang] : texts.en))
   })
 
   const db = openDb(settings.dbPath)
@@ -57,12 +65,21 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
 
   const powerMethods = new Map<string, ApiHandler>()
 
+  /** The language a request names: its `lang` parameter, the language cookie, or its sign-in's; null when none. */
+  function namedLang(param: string, cookie: string | string[] | undefined, token: string): string | null {
+    if (isLang(param.trim())) return param.trim()
+    const c = cookieLang(cookie)
+    if (c) return c
+    return token && sessions.userForToken(token) !== null ? sessions.langForToken(token) : null
+  }
+
   function makeCall(req: FastifyRequest, reply: FastifyReply): ApiCall {
     const headers = req.headers
     const token = String(headers['authorization'] ?? '').trim()
     const body = typeof req.body === 'object' ? req.body : undefined
-    const params = new Params(collectParams(req.query, body))
-    const signToken = () => token || params.raw('sign')
+    const values = collectParams(req.query, body)
+    const signToken = () => token || (values.sign ?? '')
+    const params = new Params(values, () => namedLang(values.lang ?? '', headers.cookie, signToken()))
     return {
       params,
       token,

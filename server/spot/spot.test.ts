@@ -114,6 +114,7 @@ describe('wallet', () => {
     [{ currency: 999, type: 'change' }, 'Unknown coin'],
     [{ currency: 'x', type: 'change' }, 'Unknown coin'],
     [{ currency: 1, type: 'savings' }, 'Unknown account type'],
+    [{ currency: 1, type: 'x'.repeat(40) }, 'Unknown account type'],
   ])('refuses %j', async (data, message) => {
     const u = await newUser(false)
     expect(await call('wallet/detail', { ...data, lang: 'en' }, u.token)).toMatchObject({ type: 'error', message })
@@ -121,6 +122,14 @@ describe('wallet', () => {
 
   it('asks for a sign-in', async () => {
     expect(await call('wallet/detail', { currency: 1 })).toMatchObject({ type: 999 })
+  })
+
+  it('a malformed page is refused in the language of the sign-in', async () => {
+    const u = await newUser(false)
+    await ok('lang/set', { lang: 'en' }, u.token)
+    expect(await call('transaction_complete', { page: 'x' }, u.token)).toMatchObject({ type: 'error', message: 'page must be a whole number' })
+    await ok('lang/set', { lang: 'jp' }, u.token)
+    expect(await call('transaction_in', { page: '0' }, u.token)).toMatchObject({ type: 'error', message: 'パラメータ page が範囲外です' })
   })
 })
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { loadSettings } from '../settings'
 import { buildServer, type BuiltServer } from '../core/app'
 import { modules } from '../modules'
@@ -24,6 +25,15 @@ describe('DEMO_FUNDS setting', () => {
 
   let server: BuiltServer | null = null
   afterEach(() => server?.close())
+
+  it('refuses to start with a coin the exchange does not list', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dravio-funds-'))
+    const settings = loadSettings({ PORT: '0', DB_PATH: join(dir, 'db.sqlite'), QUIET: '1', SIMULATE: '0', DEMO_FUNDS: 'change:USDT=5,change:UDST=100' })
+    await expect(buildServer(settings, modules)).rejects.toThrow(/DEMO_FUNDS: unknown coin UDST/)
+    const db = new Database(join(dir, 'db.sqlite'), { readonly: true })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM wallets').get()).toEqual({ n: 0 })
+    db.close()
+  })
 
   it.each([
     ['', { change: '50000', lever: '10000', legal: '10000' }],

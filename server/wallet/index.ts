@@ -100,11 +100,18 @@ export const walletModule: ServerModule = {
     createWalletTables(ctx.db)
     createSeedTable(ctx.db)
     const market = marketOf(ctx)
+    // Read first: a start refused for a bad setting writes nothing.
+    const funds = parseFunds(ctx.settings.demoFunds)
+    // A misspelt coin would otherwise be skipped without a word and new accounts start short.
+    const known = new Set(market.coins().map((c) => c.name))
+    for (const byCoin of Object.values(funds)) {
+      const unknown = Object.keys(byCoin ?? {}).filter((name) => !known.has(name))
+      if (unknown.length) throw new Error(`DEMO_FUNDS: unknown coin ${unknown.join(', ')} (coins: ${[...known].join(', ')})`)
+    }
     grantOnce(ctx, 'house', HOUSE_USER, Object.fromEntries(market.coins().map((c) => [c.name, HOUSE_GRANT])))
     const demo = demoUserId(ctx.db)
     if (demo !== null) grantOnce(ctx, `user:${demo}`, demo, DEMO_GRANT)
     // Runs inside the registration's transaction: a failure here undoes the registration.
-    const funds = parseFunds(ctx.settings.demoFunds)
     onUserCreated(ctx, (userId) => void grantOnce(ctx, `user:${userId}`, userId, funds, true))
   },
   register(ctx) {
@@ -115,7 +122,7 @@ export const walletModule: ServerModule = {
       const userId = call.userId()
       const lang = requestLang(call)
       const currency = call.params.int('currency', { min: 1, message: walletText('bad_coin', lang) })
-      const kind = call.params.optStr('type', 'change', 20)
+      const kind = call.params.raw('type').trim() || 'change'
       if (!isKind(kind)) throw new ApiError(walletText('bad_account', lang))
       const coin = market.coins().find((c) => c.id === currency)
       if (!coin) throw new ApiError(walletText('bad_coin', lang))
