@@ -169,6 +169,7 @@ describe('chart page start-up', () => {
     // History went out without a token, then the live-bar connection; the trades connection after the snapshot.
     const hist = t.http.calls.find((c) => c.url.includes('new_timeshar'))!
     expect(hist.init?.headers).toBeUndefined()
+    expect(hist.url).toMatch(/\/api\/currency\/new_timeshar\?from=\d+&to=\d+&symbol=BTC\/USDT&period=1min$/)
     const q = new URL(hist.url).searchParams
     expect(q.get('symbol')).toBe('BTC/USDT')
     expect(q.get('period')).toBe('1min')

@@ -42,6 +42,10 @@ export interface ChartPageState extends DayFigures {
   /** Index of the chosen period button. */
   chosen: number
   toast: string
+  /** The push address of both connections. */
+  websockUrl: string
+  /** The exchange host's root, for the requests. */
+  url: string
 }
 
 export function createChartPage(deps: ChartPageDeps) {
@@ -62,6 +66,8 @@ export function createChartPage(deps: ChartPageDeps) {
     priceScale: 100000,
     chosen: START_BUTTON,
     toast: '',
+    websockUrl: deps.wsUrl,
+    url: deps.host,
   })
   const store = createPageStore(deps.storage)
   let ended = false
@@ -75,10 +81,10 @@ export function createChartPage(deps: ChartPageDeps) {
       toastTimer = null
     }, deps.toastMs ?? 2000)
   }
-  const request = createPageRequest({ host: deps.host, token: () => readAppEntry('token', deps.storage), toast, fetch: deps.fetch })
+  const request = createPageRequest({ host: state.url, token: () => readAppEntry('token', deps.storage), toast, fetch: deps.fetch })
   // Two connections of the page's own, each re-established while the page is open.
-  const liveChannel = createSocket(deps.socketFactory, () => deps.wsUrl)
-  const tradesChannel = createSocket(deps.socketFactory, () => deps.wsUrl)
+  const liveChannel = createSocket(deps.socketFactory, () => state.websockUrl)
+  const tradesChannel = createSocket(deps.socketFactory, () => state.websockUrl)
   let feed: DataFeed | null = null
   let widget: ChartWidget | null = null
 

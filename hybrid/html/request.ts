@@ -63,7 +63,8 @@ export function createPageRequest(deps: PageHttpDeps) {
 
   /** GETs the chart history (no token, no envelope); undefined when the request fails. */
   async function history(q: { from: number; to: number; symbol: string; period: string }): Promise<unknown> {
-    const query = `from=${q.from}&to=${q.to}&symbol=${encodeURIComponent(q.symbol)}&period=${encodeURIComponent(q.period)}`
+    // The pair goes out as written ("BTC/USDT"); anything else that would break the query is escaped.
+    const query = `from=${q.from}&to=${q.to}&symbol=${encodeURIComponent(q.symbol).replace(/%2F/gi, '/')}&period=${encodeURIComponent(q.period)}`
     try {
       return await withTimeout(timeout, async (signal) => {
         const res = await doFetch(`${deps.host}/api/currency/new_timeshar?${query}`, { method: 'GET', signal })
