@@ -1,31 +1,7 @@
 import type { ApiCall } from '../core/context'
+import { DEFAULT_LANG, cookieLang, isLang, type Lang } from '../core/lang'
 
-/** The app's four languages: simplified Chinese, traditional Chinese, English, Japanese. */
-export const LANGS = ['zh', 'hk', 'en', 'jp'] as const
-export type Lang = (typeof LANGS)[number]
-export const DEFAULT_LANG: Lang = 'zh'
-
-export function isLang(v: unknown): v is Lang {
-  return typeof v === 'string' && (LANGS as readonly string[]).includes(v)
-}
-
-/** Name of the cookie that keeps a browser session's language between requests without a token. */
-export const LANG_COOKIE = 'dravio_lang'
-
-/** The language kept in the request's cookie, if any. */
-export function cookieLang(cookieHeader: string | string[] | undefined): Lang | null {
-  const header = Array.isArray(cookieHeader) ? cookieHeader.join(';') : cookieHeader
-  if (!header) return null
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=')
-    if (eq < 0) continue
-    if (part.slice(0, eq).trim() === LANG_COOKIE) {
-      const v = part.slice(eq + 1).trim()
-      return isLang(v) ? v : null
-    }
-  }
-  return null
-}
+export * from '../core/lang'
 
 /**
  * The language to answer a request in: an explicit `lang` parameter, else the session's
@@ -38,11 +14,4 @@ export function requestLang(call: ApiCall): Lang {
   if (c) return c
   const t = call.lang()
   return isLang(t) ? t : DEFAULT_LANG
-}
-
-export type Texts = Record<Lang, string>
-
-/** Picks a text table's entry for a language. */
-export function pick(table: Texts, lang: Lang): string {
-  return table[lang] ?? table.zh
 }

@@ -8,7 +8,7 @@ import type { Settings } from '../settings'
 import { openDb } from './db'
 import { ApiError, NOT_SIGNED_IN, fail, ok } from './envelope'
 import { Params, collectParams } from './params'
-import { cookieLang, isLang } from '../accounts/lang'
+import { cookieLang, isLang } from './lang'
 import type { ApiCall, ApiHandler, Clock, ServerContext, ServerModule, Sessions } from './context'
 import { Hub } from '../push/hub'
 

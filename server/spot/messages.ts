@@ -1,5 +1,5 @@
 // Texts of the spot endpoints, in the request's language.
-import type { Lang } from '../accounts'
+import { pick, type Lang } from '../core/lang'
 
 const texts = {
   placed: { zh: '下单成功', hk: '下單成功', en: 'Order placed', jp: '注文しました' },
@@ -18,5 +18,5 @@ const texts = {
 export type SpotTextKey = keyof typeof texts
 
 export function spotText(key: SpotTextKey, lang: Lang): string {
-  return texts[key][lang] ?? texts[key].zh
+  return pick(texts[key], lang)
 }

@@ -1,5 +1,5 @@
 // Failure texts of the wallet endpoints, in the request's language.
-import type { Lang } from '../accounts'
+import { pick, type Lang } from '../core/lang'
 
 const texts = {
   bad_coin: { zh: '币种不存在', hk: '幣種不存在', en: 'Unknown coin', jp: '通貨が存在しません' },
@@ -10,5 +10,5 @@ const texts = {
 export type WalletTextKey = keyof typeof texts
 
 export function walletText(key: WalletTextKey, lang: Lang): string {
-  return texts[key][lang] ?? texts[key].zh
+  return pick(texts[key], lang)
 }
