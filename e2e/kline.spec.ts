@@ -46,6 +46,8 @@ function readCanvas(frame: Frame) {
 
 test.describe('K-line chart', () => {
   test('opens from the Markets tab, draws live candles, switches periods, lists pushed trades and leaves nothing open', async ({ page }) => {
+    // A long walk that waits for live bars: give it room on a busy machine.
+    test.setTimeout(120_000)
     const token = await signedInUser()
     // Every WebSocket of the page and its frame, with the subscriptions each one sent.
     const sockets: Array<{ ws: WebSocket; sent: string[]; got: string[] }> = []
