@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { DB } from '../core/db'
-import { InsufficientBalance, balanceOf, createWalletTables, credit, debit, freeze, move, release, totalOf } from './ledger'
+import { InsufficientBalance, balanceOf, createWalletTables, credit, debit, freeze, ledgerMismatches, move, release, totalOf } from './ledger'
 
 let db: DB
 const USDT = 1
@@ -62,5 +62,30 @@ describe('wallet ledger', () => {
     move(db, { ...at(2), part: 'locked' }, { userId: 3, kind: 'lever', part: 'available' }, '0.000000000000000001')
     expect(totalOf(db, USDT).toString()).toBe('100.5')
     expect(balanceOf(db, 3, 'lever', USDT).available.toString()).toBe('0.000000000000000001')
+  })
+
+  it('writes one ledger row per changed amount, with its type, so the rows add up to every balance', () => {
+    freeze(db, 1, 'change', USDT, '10', { type: 'withdraw_freeze' })
+    debit(db, { ...at(1), part: 'locked' }, '9.9', { type: 'withdraw' })
+    move(db, { ...at(1), part: 'locked' }, { userId: 0, kind: 'change', part: 'available' }, '0.1', { type: 'withdraw_fee' })
+    move(db, { ...at(1), part: 'available' }, { userId: 1, kind: 'power', part: 'available' }, '5', { type: 'power_transfer' })
+    expect(() => release(db, 1, 'change', USDT, '1')).toThrow(InsufficientBalance)
+    expect(show(1)).toEqual(['85.5', '0'])
+    expect(balanceOf(db, 1, 'power', USDT).available.toString()).toBe('5')
+    const rows = db.prepare('SELECT kind, part, value, type FROM wallet_log ORDER BY id').all()
+    expect(rows).toEqual([
+      { kind: 'change', part: 'available', value: '100.5', type: 'credit' },
+      { kind: 'change', part: 'available', value: '-10', type: 'withdraw_freeze' },
+      { kind: 'change', part: 'locked', value: '10', type: 'withdraw_freeze' },
+      { kind: 'change', part: 'locked', value: '-9.9', type: 'withdraw' },
+      { kind: 'change', part: 'locked', value: '-0.1', type: 'withdraw_fee' },
+      { kind: 'change', part: 'available', value: '0.1', type: 'withdraw_fee' },
+      { kind: 'change', part: 'available', value: '-5', type: 'power_transfer' },
+      { kind: 'power', part: 'available', value: '5', type: 'power_transfer' },
+    ])
+    expect(ledgerMismatches(db)).toEqual([])
+    // A balance written around the ledger is found.
+    db.prepare("UPDATE wallets SET lever_balance = '1' WHERE user_id = 1").run()
+    expect(ledgerMismatches(db)).toMatchObject([{ kind: 'lever', part: 'available', balance: '1', ledger: '0' }])
   })
 })

@@ -2,6 +2,8 @@
 // amount for each account kind. Every amount is a decimal text; every change of a balance
 // goes through `move`, `freeze`, `release`, `credit` or `debit`, each one SQLite transaction
 // (nested in the caller's transaction when there is one), and never leaves a negative amount.
+// Each change of an amount writes its ledger row (wallet_log) in the same statement group, so
+// for every wallet, kind and part the sum of the rows' values is the balance.
 import { Decimal } from 'decimal.js'
 import type { DB } from '../core/db'
 import { ApiError } from '../core/envelope'
@@ -11,19 +13,58 @@ export const D = Decimal.clone({ precision: 60, rounding: Decimal.ROUND_DOWN, to
 export type Dec = InstanceType<typeof D>
 export type Amount = Decimal.Value | Dec
 
-/** "change" spot, "lever" contract, "legal" fiat. */
+/** "change" spot, "lever" contract, "legal" fiat: the accounts the app names on the wire. */
 export const KINDS = ['change', 'lever', 'legal'] as const
 export type AccountKind = (typeof KINDS)[number]
 export const isKind = (v: string): v is AccountKind => (KINDS as readonly string[]).includes(v)
+
+/** Every account a balance sits in: the three above and the computing-power account ("power"). */
+export const LEDGER_KINDS = [...KINDS, 'power'] as const
+export type LedgerKind = (typeof LEDGER_KINDS)[number]
+
+/**
+ * What a movement is, shown to the user (in their language) as the ledger row's description.
+ * Modules may pass their own code; unknown codes are shown as a plain balance change.
+ */
+export type LedgerType =
+  | 'grant'
+  | 'deposit'
+  | 'withdraw'
+  | 'withdraw_fee'
+  | 'withdraw_freeze'
+  | 'withdraw_cancel'
+  | 'transfer'
+  | 'spot_trade'
+  | 'spot_fee'
+  | 'spot_freeze'
+  | 'spot_release'
+  | 'lever_margin'
+  | 'lever_margin_release'
+  | 'lever_profit'
+  | 'lever_fee'
+  | 'otc_freeze'
+  | 'otc_release'
+  | 'otc_trade'
+  | 'otc_fee'
+  | 'power_income'
+  | 'power_transfer'
+  | 'power_unlock'
+  | 'account_transfer'
+  | 'freeze'
+  | 'release'
+  | 'move'
+  | 'credit'
+  | 'debit'
 
 /** Which part of an account an amount sits in. */
 export type Part = 'available' | 'locked'
 
 /** Column of each kind and part: fixed names, never taken from a request. */
-const COLUMNS: Record<AccountKind, Record<Part, string>> = {
+const COLUMNS: Record<LedgerKind, Record<Part, string>> = {
   change: { available: 'change_balance', locked: 'lock_change_balance' },
   lever: { available: 'lever_balance', locked: 'lock_lever_balance' },
   legal: { available: 'legal_balance', locked: 'lock_legal_balance' },
+  power: { available: 'power_balance', locked: 'lock_power_balance' },
 }
 
 export interface WalletRow {
@@ -36,12 +77,14 @@ export interface WalletRow {
   lock_lever_balance: string
   legal_balance: string
   lock_legal_balance: string
+  power_balance: string
+  lock_power_balance: string
 }
 
 /** A place an amount moves from or to. */
 export interface Spot {
   userId: number
-  kind: AccountKind
+  kind: LedgerKind
   currency: number
   part: Part
 }
@@ -80,6 +123,11 @@ export function createWalletTables(db: DB) {
     );
     CREATE INDEX IF NOT EXISTS wallet_log_by_wallet ON wallet_log (wallet_id, kind, id);
   `)
+  // Columns added since the first version of the tables (older database files gain them).
+  const has = (table: string, col: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some((c) => c.name === col)
+  if (!has('wallets', 'power_balance')) db.exec("ALTER TABLE wallets ADD COLUMN power_balance TEXT NOT NULL DEFAULT '0'")
+  if (!has('wallets', 'lock_power_balance')) db.exec("ALTER TABLE wallets ADD COLUMN lock_power_balance TEXT NOT NULL DEFAULT '0'")
+  if (!has('wallet_log', 'type')) db.exec("ALTER TABLE wallet_log ADD COLUMN type TEXT NOT NULL DEFAULT ''")
 }
 
 /** Plain decimal text without exponent or trailing zeros ("0" for zero). */
@@ -108,19 +156,19 @@ export function findWallet(db: DB, userId: number, currency: number): WalletRow 
 }
 
 /** Available and frozen amount of one account of a coin (zeros when the user has none). */
-export function balanceOf(db: DB, userId: number, kind: AccountKind, currency: number): { available: Dec; locked: Dec } {
+export function balanceOf(db: DB, userId: number, kind: LedgerKind, currency: number): { available: Dec; locked: Dec } {
   const w = findWallet(db, userId, currency)
   const c = COLUMNS[kind]
   return { available: new D(w ? (w as unknown as Record<string, string>)[c.available] : '0'), locked: new D(w ? (w as unknown as Record<string, string>)[c.locked] : '0') }
 }
 
-function change(db: DB, at: Spot, delta: Dec, info: string, now: number, short: () => ApiError) {
+function change(db: DB, at: Spot, delta: Dec, info: string, type: string, now: number, short: () => ApiError) {
   const w = walletOf(db, at.userId, at.currency)
   const col = COLUMNS[at.kind][at.part]
   const next = new D((w as unknown as Record<string, string>)[col]).plus(delta)
   if (next.isNeg()) throw short()
   db.prepare(`UPDATE wallets SET ${col} = ? WHERE id = ?`).run(decText(next), w.id)
-  db.prepare('INSERT INTO wallet_log (user_id, wallet_id, currency, kind, part, value, info, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO wallet_log (user_id, wallet_id, currency, kind, part, value, info, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
     at.userId,
     w.id,
     at.currency,
@@ -128,12 +176,16 @@ function change(db: DB, at: Spot, delta: Dec, info: string, now: number, short: 
     at.part,
     decText(delta),
     info,
+    type,
     now,
   )
 }
 
 export interface MoveOptions {
+  /** A note kept with the ledger row (for the developer: order ids and the like). */
   info?: string
+  /** What the movement is; the user sees its description in their language (see `LedgerType`). */
+  type?: LedgerType | (string & {})
   now?: number
   /** The failure answered when `from` is short (default "余额不足"). */
   short?: () => ApiError
@@ -147,38 +199,73 @@ export function move(db: DB, from: Spot, to: Omit<Spot, 'currency'>, amount: Amo
   const d = positive(amount)
   const short = opts.short ?? (() => new InsufficientBalance())
   const now = opts.now ?? Date.now()
+  const type = opts.type ?? typeOfInfo(opts.info, 'move')
   db.transaction(() => {
-    change(db, from, d.neg(), opts.info ?? 'move', now, short)
-    change(db, { ...to, currency: from.currency }, d, opts.info ?? 'move', now, short)
+    change(db, from, d.neg(), opts.info ?? 'move', type, now, short)
+    change(db, { ...to, currency: from.currency }, d, opts.info ?? 'move', type, now, short)
   })()
 }
 
+/** The type of a movement whose caller named none, read from its note ("spot order 12 fee"). */
+function typeOfInfo(info: string | undefined, fallback: LedgerType): string {
+  if (!info) return fallback
+  if (/^spot order/.test(info)) return / fee$/.test(info) ? 'spot_fee' : / (rest|cancelled)$/.test(info) ? 'spot_release' : info === 'spot order' ? 'spot_freeze' : 'spot_trade'
+  if (/^spot trade/.test(info)) return / fee$/.test(info) ? 'spot_fee' : 'spot_trade'
+  if (info === 'grant') return 'grant'
+  return fallback
+}
+
 /** Available → frozen in one account. */
-export function freeze(db: DB, userId: number, kind: AccountKind, currency: number, amount: Amount, opts: MoveOptions = {}): void {
-  move(db, { userId, kind, currency, part: 'available' }, { userId, kind, part: 'locked' }, amount, { info: 'freeze', ...opts })
+export function freeze(db: DB, userId: number, kind: LedgerKind, currency: number, amount: Amount, opts: MoveOptions = {}): void {
+  move(db, { userId, kind, currency, part: 'available' }, { userId, kind, part: 'locked' }, amount, { info: 'freeze', type: typeOfInfo(opts.info, 'freeze'), ...opts })
 }
 
 /** Frozen → available in one account. */
-export function release(db: DB, userId: number, kind: AccountKind, currency: number, amount: Amount, opts: MoveOptions = {}): void {
-  move(db, { userId, kind, currency, part: 'locked' }, { userId, kind, part: 'available' }, amount, { info: 'release', ...opts })
+export function release(db: DB, userId: number, kind: LedgerKind, currency: number, amount: Amount, opts: MoveOptions = {}): void {
+  move(db, { userId, kind, currency, part: 'locked' }, { userId, kind, part: 'available' }, amount, { info: 'release', type: typeOfInfo(opts.info, 'release'), ...opts })
 }
 
 /** Adds an amount from outside the exchange's accounts (a deposit, the demo grant). */
 export function credit(db: DB, at: Omit<Spot, 'part'> & { part?: Part }, amount: Amount, opts: MoveOptions = {}): void {
   const d = positive(amount)
-  db.transaction(() => change(db, { part: 'available', ...at }, d, opts.info ?? 'credit', opts.now ?? Date.now(), opts.short ?? (() => new InsufficientBalance())))()
+  const type = opts.type ?? typeOfInfo(opts.info, 'credit')
+  db.transaction(() => change(db, { part: 'available', ...at }, d, opts.info ?? 'credit', type, opts.now ?? Date.now(), opts.short ?? (() => new InsufficientBalance())))()
 }
 
 /** Takes an amount out of the exchange's accounts (a fee, a withdrawal); refuses when short. */
 export function debit(db: DB, at: Omit<Spot, 'part'> & { part?: Part }, amount: Amount, opts: MoveOptions = {}): void {
   const d = positive(amount)
-  db.transaction(() => change(db, { part: 'available', ...at }, d.neg(), opts.info ?? 'debit', opts.now ?? Date.now(), opts.short ?? (() => new InsufficientBalance())))()
+  const type = opts.type ?? typeOfInfo(opts.info, 'debit')
+  db.transaction(() => change(db, { part: 'available', ...at }, d.neg(), opts.info ?? 'debit', type, opts.now ?? Date.now(), opts.short ?? (() => new InsufficientBalance())))()
 }
 
 /** Sum over every wallet of a coin, available and frozen, all kinds (for checks and tests). */
 export function totalOf(db: DB, currency: number): Dec {
   const rows = db.prepare('SELECT * FROM wallets WHERE currency = ?').all(currency) as WalletRow[]
   let t = new D(0)
-  for (const r of rows) for (const k of KINDS) t = t.plus(r[COLUMNS[k].available as keyof WalletRow] as string).plus(r[COLUMNS[k].locked as keyof WalletRow] as string)
+  for (const r of rows) for (const k of LEDGER_KINDS) t = t.plus(r[COLUMNS[k].available as keyof WalletRow] as string).plus(r[COLUMNS[k].locked as keyof WalletRow] as string)
   return t
+}
+
+/**
+ * Every wallet, account and part whose balance differs from the sum of its ledger rows (an
+ * empty list when the ledger adds up). For checks and tests.
+ */
+export function ledgerMismatches(db: DB): Array<{ walletId: number; kind: LedgerKind; part: Part; balance: string; ledger: string }> {
+  const sums = new Map<string, Dec>()
+  for (const r of db.prepare('SELECT wallet_id, kind, part, value FROM wallet_log').iterate() as Iterable<{ wallet_id: number; kind: string; part: string; value: string }>) {
+    const k = `${r.wallet_id}|${r.kind}|${r.part}`
+    sums.set(k, (sums.get(k) ?? new D(0)).plus(r.value))
+  }
+  const out: Array<{ walletId: number; kind: LedgerKind; part: Part; balance: string; ledger: string }> = []
+  for (const w of db.prepare('SELECT * FROM wallets').all() as WalletRow[]) {
+    for (const kind of LEDGER_KINDS) {
+      for (const part of ['available', 'locked'] as const) {
+        const balance = new D((w as unknown as Record<string, string>)[COLUMNS[kind][part]])
+        const ledger = sums.get(`${w.id}|${kind}|${part}`) ?? new D(0)
+        if (!balance.eq(ledger)) out.push({ walletId: w.id, kind, part, balance: decText(balance), ledger: decText(ledger) })
+      }
+    }
+  }
+  return out
 }
