@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadSettings } from '../settings'
 import { buildServer, type BuiltServer } from './app'
+import { precompressDir } from '../../scripts/precompress'
 import { ApiError } from './envelope'
 import type { ServerModule } from './context'
 
@@ -27,6 +28,10 @@ beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'dravio-core-'))
   mkdirSync(join(dir, 'dist'))
   writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>app</title>')
+  mkdirSync(join(dir, 'dist', 'assets'))
+  const script = 'console.log("app")\n'.repeat(200)
+  writeFileSync(join(dir, 'dist', 'assets', 'app-1a2b.js'), script)
+  precompressDir(join(dir, 'dist'))
   server = await buildServer(loadSettings({ PORT: '0', DB_PATH: join(dir, 'db.sqlite'), STATIC_DIR: join(dir, 'dist'), QUIET: '1' }), [echo])
   base = await server.listen()
 })
@@ -91,5 +96,19 @@ describe('API router', () => {
     expect(csp).toContain("script-src 'self'")
     expect(csp).not.toContain('unsafe-eval')
     expect(csp).toContain("object-src 'none'")
+  })
+})
+
+describe('built app files', () => {
+  it('sends the precompressed copy the browser accepts, hashed files cached for good', async () => {
+    const plain = 'console.log("app")\n'.repeat(200)
+    const br = await fetch(`${base}/assets/app-1a2b.js`, { headers: { 'Accept-Encoding': 'br, gzip' } })
+    expect(br.headers.get('content-encoding')).toBe('br')
+    expect(br.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    // fetch undoes the encoding itself.
+    expect(await br.text()).toBe(plain)
+    const none = await fetch(`${base}/assets/app-1a2b.js`, { headers: { 'Accept-Encoding': 'identity' } })
+    expect(none.headers.get('content-encoding')).toBeNull()
+    expect(await none.text()).toBe(plain)
   })
 })

@@ -173,7 +173,19 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
   app.get('/', root)
   app.post('/', root)
   if (serveStatic) {
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', index: false, wildcard: true, cacheControl: false })
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      cacheControl: false,
+      // The build writes .br and .gz copies beside its text files; the accepted one is sent.
+      preCompressed: true,
+      setHeaders(reply, path) {
+        // File names under assets/ carry their content hash: they never change.
+        reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.status(404).send(fail('unknown endpoint'))

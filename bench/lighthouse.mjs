@@ -1,0 +1,140 @@
+// Lighthouse with its mobile settings against the built app served by the stand-in exchange:
+// Home, Markets, Spot (signed in), the K-line screen (signed in) and the chart page at its own
+// address (the K-line screen paints inside its frame, so its own paint is measured there).
+// Prints performance, accessibility, best practices and SEO per screen, with Total Blocking
+// Time and Cumulative Layout Shift. Run: npm run bench:lighthouse   (RUNS=<n> per screen,
+// default 1; the median is printed)
+import { execSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import { chromium } from 'playwright-core'
+import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs'
+import { startExchange } from './coldstart-exchange.ts'
+
+const root = resolve(import.meta.dirname, '..')
+const RUNS = Math.max(1, Number(process.env.RUNS) || 1)
+const asRoot = process.getuid?.() === 0
+
+async function api(url, path, data, token = '') {
+  const res = await fetch(`${url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', AUTHORIZATION: token },
+    body: JSON.stringify(data),
+  })
+  return res.json()
+}
+
+async function signIn(url) {
+  const email = `lighthouse${Date.now()}@bench.test`
+  const password = 'secret123'
+  await api(url, 'sms_send', { user_string: email, scene: 'register' })
+  await api(url, 'user/register', { user_string: email, password, re_password: password, code: '123456', type: 'email' })
+  const login = await api(url, 'user/login', { user_string: email, password })
+  if (login.type !== 'ok') throw new Error('could not sign in the benchmark user')
+  return String(login.message)
+}
+
+/** A fresh browser profile whose storage for the app's origin holds the given entries. */
+async function profileWith(url, stored) {
+  const dir = mkdtempSync(join(tmpdir(), 'dravio-lh-profile-'))
+  const ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: chromiumArgs, headless: true })
+  const page = await ctx.newPage()
+  // A small answer of the same origin, so the app's files are not cached by the seeding visit.
+  await page.goto(`${url}/api/health`)
+  await page.evaluate((s) => {
+    for (const [k, v] of Object.entries(s)) localStorage.setItem('dravio:' + k, v)
+  }, stored)
+  await ctx.close()
+  return dir
+}
+
+/** The chart page's address as the K-line screen builds it for the first pair. */
+async function chartAddress(url, token) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  await page.goto(`${url}/`)
+  await page.evaluate((t) => localStorage.setItem('dravio:token', t), token)
+  await page.goto(`${url}/#/pages/market/market`)
+  await page.reload()
+  await page.locator('.market .row').first().click()
+  const src = await page.locator('iframe').first().getAttribute('src')
+  await browser.close()
+  return new URL(src, `${url}/`).href
+}
+
+async function audit(target, stored) {
+  const userDataDir = stored ? await profileWith(target.origin, stored) : mkdtempSync(join(tmpdir(), 'dravio-lh-profile-'))
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    userDataDir,
+    chromeFlags: ['--headless=new', ...chromiumArgs, ...(asRoot ? ['--no-sandbox'] : [])],
+  })
+  try {
+    const result = await lighthouse(target.href, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      // Signed-in screens keep the seeded entries; the profile is new, so nothing is cached.
+      disableStorageReset: Boolean(stored),
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+    })
+    const lhr = result.lhr
+    const score = (c) => Math.round((lhr.categories[c]?.score ?? 0) * 100)
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      'best-practices': score('best-practices'),
+      seo: score('seo'),
+      tbt: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
+      cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)),
+      lcp: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
+      failing: Object.values(lhr.audits)
+        .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'manual')
+        .map((a) => a.id),
+    }
+  } finally {
+    chrome.kill()
+    rmSync(userDataDir, { recursive: true, force: true })
+  }
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+const dir = mkdtempSync(join(tmpdir(), 'dravio-lh-'))
+const out = join(dir, 'dist')
+execSync('npx vite build --logLevel error', { cwd: root, stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: out } })
+const exchange = await startExchange(root, dir, out)
+try {
+  const token = await signIn(exchange.url)
+  const screens = [
+    { name: 'Home', url: `${exchange.url}/#/pages/home/home` },
+    { name: 'Markets', url: `${exchange.url}/#/pages/market/market` },
+    { name: 'Spot (signed in)', url: `${exchange.url}/#/pages/trade/trade`, stored: { token } },
+    { name: 'Chart page (signed in)', url: await chartAddress(exchange.url, token), stored: { token } },
+  ]
+  console.log('screen'.padEnd(24), 'perf', 'a11y', 'best', 'seo', '  TBT ms', '   CLS', '  LCP ms')
+  for (const s of screens) {
+    const runs = []
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(new URL(s.url), s.stored))
+    const m = (k) => median(runs.map((r) => r[k]))
+    console.log(
+      s.name.padEnd(24),
+      String(m('performance')).padStart(4),
+      String(m('accessibility')).padStart(4),
+      String(m('best-practices')).padStart(4),
+      String(m('seo')).padStart(3),
+      String(m('tbt')).padStart(8),
+      String(m('cls')).padStart(6),
+      String(m('lcp')).padStart(8),
+    )
+    const failing = [...new Set(runs.flatMap((r) => r.failing))]
+    if (failing.length) console.log('  below 90:', failing.join(', '))
+  }
+  console.log('goal: at least 95 in each category, TBT at most 150 ms, CLS at most 0.05')
+} finally {
+  await exchange.stop()
+  rmSync(dir, { recursive: true, force: true })
+}
