@@ -11,7 +11,7 @@ import { build, loadConfigFromFile, type InlineConfig } from 'vite'
 import { chromium, type Browser } from 'playwright-core'
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs'
-import { startExchange } from './coldstart-exchange'
+import { spawnApp } from '../server/testing/spawn'
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Math.max(1, Number(process.env.RUNS) || 10)
@@ -162,11 +162,11 @@ try {
   execSync('npx vite build --logLevel error', { cwd: root, stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: out } })
   // The empty page sits beside the app, so both come from the same server with the same headers.
   await buildBlank(join(dir, 'blank-src'), join(out, 'blank'))
-  const exchange = await startExchange(root, dir, out)
+  const exchange = await spawnApp({ env: { STATIC_DIR: out, SIMULATE: '1' } })
   stop = exchange.stop
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
-  const appUrl = `${exchange.url}/`
-  const blankUrl = `${exchange.url}/blank/index.html`
+  const appUrl = `${exchange.base}/`
+  const blankUrl = `${exchange.base}/blank/index.html`
 
   // One discarded load of each warms the server and the disk cache, not the browser.
   await loadOnce(browser, appUrl, APP_MARKS)

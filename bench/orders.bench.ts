@@ -4,55 +4,26 @@
 // in the same run. Run: npm run bench orders
 //   CONCURRENCY=<requests in flight, default 32>  THREADS=<load threads, default 4>
 //   ROUND_MS=<per round, default 2000>  ROUNDS=<default 3>
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { Worker } from 'node:worker_threads'
-import { startExchange } from './coldstart-exchange'
+import { FUND_PASSWORD } from '../server/testing/client'
+import { spawnApp } from '../server/testing/spawn'
 import type { LoadJob, LoadResult } from './orders-load'
 
-const root = resolve(import.meta.dirname, '..')
 const CONCURRENCY = Math.max(1, Number(process.env.CONCURRENCY) || 32)
 const ROUND_MS = Math.max(200, Number(process.env.ROUND_MS) || 2000)
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 3)
 const USERS = 4
-const FUND_PASSWORD = '246810'
 // BTC/USDT, far from the market (about 43000) on both sides so that every order rests in the
 // book: a buy freezes 0.1 USDT, a sell 0.0001 BTC, well within a new user's grant.
 const PAIR = { currency_id: '2', legal_id: '1' }
 const BUY = { price: '1000', num: '0.0001' }
 const SELL = { price: '1000000', num: '0.0001' }
 
-type Envelope = { type: unknown; message: any }
-
-const dir = mkdtempSync(join(tmpdir(), 'dravio-orders-'))
-// No simulation timers: the server does nothing but answer the benchmark.
-const exchange = await startExchange(root, dir, join(dir, 'no-static'), { SIMULATE: '0' })
-const api = `${exchange.url}/api/`
-
-function post(path: string, data: Record<string, string>, token = ''): Promise<Response> {
-  return fetch(api + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', AUTHORIZATION: token },
-    body: new URLSearchParams(data).toString(),
-  })
-}
-async function ok(path: string, data: Record<string, string>, token = ''): Promise<any> {
-  const body = (await (await post(path, data, token)).json()) as Envelope
-  if (body.type !== 'ok') throw new Error(`${path}: ${JSON.stringify(body)}`)
-  return body.message
-}
+// No simulation timers (the harness's default): the server does nothing but answer the benchmark.
+const exchange = await spawnApp()
 
 /** A newly registered user (with the registration grant), signed in, with a fund password. */
-async function newUser(n: number): Promise<string> {
-  const user_string = String(13700000000 + n)
-  await ok('sms_send', { user_string, country_code: '86', scene: 'register' })
-  await ok('user/register', { user_string, country_code: '86', type: 'mobile', password: 'bench-pass', re_password: 'bench-pass', code: '123456' })
-  const token = String(await ok('user/login', { user_string, country_code: '86', password: 'bench-pass' }))
-  await ok('sms_send', { user_string, scene: 'change_password' }, token)
-  await ok('safe/update_password', { password: FUND_PASSWORD, re_password: FUND_PASSWORD, code: '123456' }, token)
-  return token
-}
+const newUser = async () => (await exchange.user({ fundPassword: FUND_PASSWORD })).token
 
 const THREADS = Math.max(1, Number(process.env.THREADS) || 4)
 // Worker threads do not inherit the TypeScript loader: each one registers it, then loads the generator.
@@ -80,7 +51,7 @@ async function drive(kind: LoadJob['kind'], ms: number): Promise<LoadResult> {
           w.once('error', fail)
           const job: LoadJob = {
             kind,
-            base: exchange.url,
+            base: exchange.base,
             ms,
             inFlight: Math.max(1, Math.round(CONCURRENCY / THREADS)),
             tokens,
@@ -112,7 +83,7 @@ const rate = (r: LoadResult) => r.done / r.seconds
 
 try {
   for (let t = 0; t < THREADS; t++) threads.push(new Worker(bootstrap, { eval: true }))
-  tokens = await Promise.all(Array.from({ length: USERS }, (_, n) => newUser(n)))
+  tokens = await Promise.all(Array.from({ length: USERS }, () => newUser()))
   let placed = 0
   const check = (what: string, r: LoadResult) => {
     if (r.failed) throw new Error(`${what}: ${r.failed} of ${r.done + r.failed} requests failed, first: ${r.firstFailure}`)
@@ -133,7 +104,7 @@ try {
   // Every answered order must be in the users' open orders.
   let open = 0
   for (const token of tokens) {
-    for (const side of ['in', 'out']) open += Number((await ok(`transaction_${side}`, { ...PAIR, page: '1' }, token)).total)
+    for (const side of ['in', 'out']) open += Number((await exchange.ok(`transaction_${side}`, { ...PAIR, page: '1' }, { token })).total)
   }
   if (open !== placed) throw new Error(`${placed} orders answered "ok" but ${open} are open`)
 
@@ -149,5 +120,4 @@ try {
 } finally {
   await Promise.all(threads.map((w) => w.terminate()))
   await exchange.stop()
-  rmSync(dir, { recursive: true, force: true })
 }

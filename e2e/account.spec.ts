@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openApp, api } from './support'
+import { test, expect, openApp, api, newUser } from './support'
 import zh from '../src/messages/zh'
 
 // Every test makes its own accounts; the stand-in exchange fixes every verification code.
@@ -92,14 +92,9 @@ async function drawerAccount(page: Page): Promise<Locator> {
 
 /** A user made through the API and signed in in the browser (token stored before the app opens). */
 async function apiUser(page: Page, route: string) {
-  const email = newEmail('api')
-  const password = 'secret123'
-  expect((await api('sms_send', { user_string: email, scene: 'register' })).type).toBe('ok')
-  expect((await api('user/register', { user_string: email, password, re_password: password, code: CODE, type: 'email' })).type).toBe('ok')
-  const login = await api('user/login', { user_string: email, password })
-  expect(login.type).toBe('ok')
-  await openApp(page, route, { token: String(login.message) })
-  return { email, password, token: String(login.message) }
+  const u = await newUser({ kind: 'email', account: newEmail('api'), password: 'secret123' })
+  await openApp(page, route, { token: u.token })
+  return { email: u.account, password: u.password, token: u.token }
 }
 
 test.describe('sign-in and registration', () => {

@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, api } from './support'
+import { test, expect, openApp, api, newUser } from './support'
 
 /** A fresh user of this run, signed in through the API; returns the token and the user record. */
-async function signedInUser(tag: string) {
-  const email = `home-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`
-  const password = 'secret123'
-  expect((await api('sms_send', { user_string: email, scene: 'register' })).type).toBe('ok')
-  expect((await api('user/register', { user_string: email, password, re_password: password, code: '123456', type: 'email' })).type).toBe('ok')
-  const login = await api('user/login', { user_string: email, password })
-  expect(login.type).toBe('ok')
-  const token = String(login.message)
-  const info = await api('user/info', {}, token)
-  return { email, token, info: info.message as { uid: string; account: string } }
+async function signedInUser() {
+  const u = await newUser({ kind: 'email' })
+  const info = await api('user/info', {}, u.token)
+  return { email: u.account, token: u.token, info: info.message as { uid: string; account: string } }
 }
 
 const tabTexts = (page: Page) => page.locator('ion-tab-button ion-label').allInnerTexts()
@@ -123,7 +117,7 @@ test.describe('home screen', () => {
   })
 
   test('signed in: the drawer shows the account, its entries and logs out to the login screen', async ({ page }) => {
-    const user = await signedInUser('drawer')
+    const user = await signedInUser()
     await openApp(page, 'pages/home/home', { token: user.token, lang: 'zh', theme: 'dark' })
     await page.locator('[data-part="avatar"]').click()
     const drawer = page.locator('.home-drawer')

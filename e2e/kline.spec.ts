@@ -1,16 +1,8 @@
 import type { Frame, Page, WebSocket } from '@playwright/test'
-import { test, expect, openApp, api } from './support'
+import { test, expect, openApp, newUser } from './support'
 
 /** A fresh user of this run, signed in through the API. */
-async function signedInUser() {
-  const email = `kline${Date.now()}${Math.floor(Math.random() * 1e6)}@e2e.test`
-  const password = 'secret123'
-  expect((await api('sms_send', { user_string: email, scene: 'register' })).type).toBe('ok')
-  expect((await api('user/register', { user_string: email, password, re_password: password, code: '123456', type: 'email' })).type).toBe('ok')
-  const login = await api('user/login', { user_string: email, password })
-  expect(login.type).toBe('ok')
-  return String(login.message)
-}
+const signedInUser = async () => (await newUser({ kind: 'email' })).token
 
 /** The chart page inside the K-line screen's frame. */
 async function chartFrame(page: Page): Promise<Frame> {

@@ -1,26 +1,13 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, api, baseURL } from './support'
+import { test, expect, openApp, baseURL, newUser as newSignedInUser } from './support'
+import { FUND_PASSWORD as FUND } from '../server/testing/client'
 
 // Spot trading against the stand-in exchange's live market: each test signs up its own user.
-const CODE = '123456'
-const FUND = '246810'
-let seq = 0
-const newMobile = () => `137${String(Date.now()).slice(-6)}${process.pid % 10}${seq++ % 10}`
 
 /** A new user (with the exchange's demo grant) who has set a fund password. */
 async function newUser() {
-  const user_string = newMobile()
-  const ok = async (path: string, data: Record<string, string>, token = '') => {
-    const r = await api(path, data, token)
-    if (r.type !== 'ok') throw new Error(`${path}: ${JSON.stringify(r)}`)
-    return r.message
-  }
-  await ok('sms_send', { user_string, country_code: '86', scene: 'register' })
-  await ok('user/register', { user_string, country_code: '86', type: 'mobile', password: 'secret12', re_password: 'secret12', code: CODE })
-  const token: string = await ok('user/login', { user_string, country_code: '86', password: 'secret12' })
-  await ok('sms_send', { user_string, scene: 'change_password' }, token)
-  await ok('safe/update_password', { password: FUND, re_password: FUND, code: CODE }, token)
-  return { user_string, token, ok: (path: string, data: Record<string, string>) => ok(path, data, token) }
+  const u = await newSignedInUser({ fundPassword: true })
+  return { user_string: u.account, token: u.token, ok: (path: string, data: Record<string, string>) => u.ok(path, data, { json: true }) }
 }
 
 async function signIn(page: Page, account: string) {

@@ -1,6 +1,14 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { connect, type ExchangeClient, type UserOptions } from '../server/testing/client'
 
 export const baseURL = () => process.env.E2E_BASE_URL!
+
+let client: ExchangeClient | undefined
+/** The stand-in exchange of this run, through the server's test harness (call, ok, user, push). */
+export const exchange = () => (client ??= connect(baseURL()))
+
+/** A new user of this run, signed up and signed in through the API (see server/testing). */
+export const newUser = (opts: UserOptions = {}) => exchange().user(opts)
 
 /** Opens a route of the app ("pages/market/market"), optionally with stored entries set first. */
 export async function openApp(page: Page, route = 'pages/home/home', stored: Record<string, string> = {}) {
@@ -18,12 +26,8 @@ export async function openApp(page: Page, route = 'pages/home/home', stored: Rec
 
 /** Calls the stand-in exchange's API directly (for set-up), returning the envelope. */
 export async function api(path: string, data: Record<string, string> = {}, token = ''): Promise<{ type: unknown; message: any }> {
-  const res = await fetch(`${baseURL()}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', AUTHORIZATION: token },
-    body: JSON.stringify(data),
-  })
-  return res.json() as Promise<{ type: unknown; message: any }>
+  const { type, message } = await exchange().call(path, data, { token, json: true })
+  return { type, message }
 }
 
 /** Shows the screen in a given theme and language by writing the stored entries and reloading. */

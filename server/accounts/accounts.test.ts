@@ -1,16 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { loadSettings } from '../settings'
-import { buildServer, type BuiltServer } from '../core/app'
+import { CODE, startApp, type CallOptions, type Reply as Answer } from '../testing'
 import type { ServerModule } from '../core/context'
 import { accountsModule, assertFundPassword, checkFundPassword, demoUserId, hasFundPassword, onUserCreated } from './index'
-
-const CODE = '123456'
-const dir = mkdtempSync(join(tmpdir(), 'dravio-accounts-'))
-let n = 0
 
 /** A stand-in exchange with the accounts module, a clock the test moves and fixed codes. */
 async function start(env: Record<string, string> = {}) {
@@ -29,10 +21,8 @@ async function start(env: Record<string, string> = {}) {
       })
     },
   }
-  const settings = loadSettings({ PORT: '0', DB_PATH: join(dir, `db${++n}.sqlite`), QUIET: '1', DEV_CODE: CODE, SIMULATE: '0', ...env })
-  const server = await buildServer(settings, [accountsModule, guarded], clock)
-  const base = await server.listen()
-  return { server, base, clock, created, ...client(base) }
+  const server = await startApp({ modules: [accountsModule, guarded], env, clock })
+  return { server, base: server.base, clock, created, ...client(server.call) }
 }
 
 interface Reply {
@@ -41,23 +31,10 @@ interface Reply {
   cookie: string | null
 }
 
-function client(base: string) {
-  async function call(path: string, data: Record<string, string> = {}, o: { token?: string; json?: boolean; cookie?: string; get?: boolean } = {}): Promise<Reply> {
-    const headers: Record<string, string> = {}
-    if (o.token) headers.AUTHORIZATION = o.token
-    if (o.cookie) headers.Cookie = o.cookie
-    let url = `${base}/api/${path}`
-    let body: string | undefined
-    if (o.get) url += '?' + new URLSearchParams(data).toString()
-    else if (o.json) {
-      headers['Content-Type'] = 'application/json'
-      body = JSON.stringify(data)
-    } else {
-      headers['Content-Type'] = 'application/x-www-form-urlencoded'
-      body = new URLSearchParams(data).toString()
-    }
-    const res = await fetch(url, { method: o.get ? 'GET' : 'POST', headers, body })
-    return { status: res.status, body: await res.json(), cookie: res.headers.get('set-cookie') }
+function client(send: (path: string, data: Record<string, string>, o: CallOptions) => Promise<Answer>) {
+  async function call(path: string, data: Record<string, string> = {}, o: CallOptions = {}): Promise<Reply> {
+    const r = await send(path, data, o)
+    return { status: r.status, body: { type: r.type, message: r.message }, cookie: r.cookie }
   }
   /** Registers an account through the screens' road: code, check, register. */
   async function register(kind: 'mobile' | 'email', account: string, password = 'secret1', extra: Record<string, string> = {}) {

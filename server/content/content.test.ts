@@ -1,32 +1,27 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { loadSettings } from '../settings'
-import { buildServer, type BuiltServer } from '../core/app'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { startApp, type TestApp } from '../testing'
 import { accountsModule } from '../accounts'
 import { contentModule, PAGE_SIZE } from './index'
 import { ARTICLES } from './articles'
 
-const dbPath = join(mkdtempSync(join(tmpdir(), 'dravio-content-')), 'db.sqlite')
-const settings = () => loadSettings({ PORT: '0', DB_PATH: dbPath, QUIET: '1', DEV_CODE: '123456', SIMULATE: '0' })
-let server: BuiltServer
+const modules = [accountsModule, contentModule]
+let server: TestApp
 let base = ''
 
 beforeAll(async () => {
-  server = await buildServer(settings(), [accountsModule, contentModule])
-  base = await server.listen()
+  server = await startApp({ modules })
+  base = server.base
 })
 afterAll(() => server.close())
 
 type Body = { type: string | number; message: any }
 
 async function post(path: string, data: Record<string, string | number> = {}, o: { json?: boolean; cookie?: string } = {}): Promise<Body> {
-  const headers: Record<string, string> = { 'Content-Type': o.json ? 'application/json' : 'application/x-www-form-urlencoded' }
-  if (o.cookie) headers.Cookie = o.cookie
-  const body = o.json ? JSON.stringify(data) : new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
-  return (await fetch(`${base}/api/${path}`, { method: 'POST', headers, body })).json()
+  const { type, message } = await server.call(path, data, o)
+  return { type, message }
 }
 
 describe('news list', () => {
@@ -126,7 +121,7 @@ describe('seed', () => {
   it('seeds once: a restart on the same database adds nothing', async () => {
     const count = () => server.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM news) AS n, (SELECT COUNT(*) FROM news_text) AS t').get()
     const before = count()
-    const again = await buildServer(settings(), [accountsModule, contentModule])
+    const again = await startApp({ modules, dir: server.dir })
     await again.close()
     expect(count()).toEqual(before)
     expect(before).toEqual({ n: ARTICLES.length, t: ARTICLES.length * 4 })

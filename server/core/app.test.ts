@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { loadSettings } from '../settings'
-import { buildServer, type BuiltServer } from './app'
+import { startApp, type TestApp } from '../testing'
 import { precompressDir } from '../../scripts/precompress'
 import { ApiError } from './envelope'
 import type { ServerModule } from './context'
@@ -22,20 +21,20 @@ const echo: ServerModule = {
   },
 }
 
-let server: BuiltServer
+let app: TestApp
 let base = ''
 beforeAll(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'dravio-core-'))
-  mkdirSync(join(dir, 'dist'))
-  writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>app</title>')
-  mkdirSync(join(dir, 'dist', 'assets'))
+  const dist = join(mkdtempSync(join(tmpdir(), 'dravio-core-')), 'dist')
+  mkdirSync(dist)
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  mkdirSync(join(dist, 'assets'))
   const script = 'console.log("app")\n'.repeat(200)
-  writeFileSync(join(dir, 'dist', 'assets', 'app-1a2b.js'), script)
-  precompressDir(join(dir, 'dist'))
-  server = await buildServer(loadSettings({ PORT: '0', DB_PATH: join(dir, 'db.sqlite'), STATIC_DIR: join(dir, 'dist'), QUIET: '1' }), [echo])
-  base = await server.listen()
+  writeFileSync(join(dist, 'assets', 'app-1a2b.js'), script)
+  precompressDir(dist)
+  app = await startApp({ modules: [echo], env: { STATIC_DIR: dist } })
+  base = app.base
 })
-afterAll(() => server.close())
+afterAll(() => app.close())
 
 describe('API router', () => {
   it.each([

@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { WebSocket } from 'ws'
-import { loadSettings } from '../settings'
-import { buildServer, type BuiltServer } from '../core/app'
+import { startApp, waitFor, type TestApp } from '../testing'
 import { marketModule, marketOf, type Market } from '.'
 import { D } from './decimal'
 
@@ -17,28 +15,21 @@ const DAY = 24 * HOUR
 const ZONE = 8 * HOUR
 
 interface Built {
-  server: BuiltServer
+  server: TestApp
   market: Market
   base: string
-  ws: string
   clock: { t: number; now(): number }
 }
 
 async function build(seed = '7', extra: Record<string, string> = {}): Promise<Built> {
-  const dir = mkdtempSync(join(tmpdir(), 'dravio-market-'))
   const clock = {
     t: START,
     now() {
       return this.t
     },
   }
-  const server = await buildServer(
-    loadSettings({ PORT: '0', DB_PATH: join(dir, 'db.sqlite'), STATIC_DIR: join(dir, 'none'), QUIET: '1', SIMULATE: '0', SEED: seed, ...extra }),
-    [marketModule],
-    clock,
-  )
-  const base = await server.listen()
-  return { server, market: marketOf(server.ctx), base, ws: base.replace(/^http/, 'ws') + '/ws', clock }
+  const server = await startApp({ modules: [marketModule], env: { SEED: seed, ...extra }, clock })
+  return { server, market: marketOf(server.ctx), base: server.base, clock }
 }
 
 type Json = Record<string, any>
@@ -59,31 +50,8 @@ async function history(b: Built, q: Record<string, string | number>): Promise<Js
   return (await fetch(`${b.base}/api/currency/new_timeshar?${qs}`)).json()
 }
 
-async function client(url: string) {
-  const ws = new WebSocket(url)
-  const frames: Json[] = []
-  ws.on('message', (d) => frames.push(JSON.parse(d.toString())))
-  ws.on('error', () => {})
-  await new Promise<void>((r, j) => {
-    ws.once('open', () => r())
-    ws.once('error', j)
-  })
-  return {
-    ws,
-    frames,
-    sub: (ch: string) => ws.send(JSON.stringify({ event: 'sub', params: ch })),
-    of: (type: string) => frames.filter((f) => f.type === type),
-    clear: () => (frames.length = 0),
-  }
-}
-
-async function until(cond: () => boolean, what: string, ms = 4000) {
-  const end = Date.now() + ms
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+const client = (b: Built) => b.server.push()
+const until = waitFor
 
 /** Lets frames in flight arrive. */
 const settle = () => new Promise((r) => setTimeout(r, 60))
@@ -305,8 +273,8 @@ describe('chart history', () => {
 
 describe('push channels', () => {
   it('sends each subscriber the frames of its channels, and nothing else', async () => {
-    const c = await client(b.ws)
-    const other = await client(b.ws)
+    const c = await client(b)
+    const other = await client(b)
     for (const ch of ['daymarket', 'market_depth.BTC/USDT', 'kline.BTC/USDT', 'match_trade.BTC/USDT']) c.sub(ch)
     other.sub('market_depth.ETH/USDT')
     // first frames on subscribing: every pair's ticker, the depth, the live bars
@@ -361,7 +329,7 @@ describe('push channels', () => {
   })
 
   it('keeps frame rates realistic: depth at most 4 a second per pair, tickers once a second', async () => {
-    const c = await client(b.ws)
+    const c = await client(b)
     c.sub('market_depth.BTC/USDT')
     c.sub('daymarket')
     await until(() => c.of('market_depth').length === 1 && c.of('daymarket').length === 10, 'first frames')
@@ -382,7 +350,7 @@ describe('push channels', () => {
   })
 
   it('the live bars agree with the history', async () => {
-    const c = await client(b.ws)
+    const c = await client(b)
     c.sub('kline.LTC/USDT')
     await until(() => c.of('kline').length >= 7, 'first bars')
     const live = new Map(c.of('kline').map((f) => [f.period, f]))
@@ -405,7 +373,7 @@ describe('push channels', () => {
 
   it('outside orders show in the pushed depth and their trades in match_trade', async () => {
     const book = b.market.book('ETH/USDT')
-    const c = await client(b.ws)
+    const c = await client(b)
     c.sub('market_depth.ETH/USDT')
     c.sub('match_trade.ETH/USDT')
     await until(() => c.of('market_depth').length === 1, 'first depth')
@@ -433,7 +401,7 @@ describe('push channels', () => {
   })
 
   it('ignores subscriptions to pairs it does not know', async () => {
-    const c = await client(b.ws)
+    const c = await client(b)
     c.sub('market_depth.NOPE/USDT')
     c.sub('kline.NOPE/USDT')
     b.clock.t += 1000
@@ -475,9 +443,8 @@ describe('simulation', () => {
 
   it('continues from the stored market after a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'dravio-market-restart-'))
-    const settings = loadSettings({ PORT: '0', DB_PATH: join(dir, 'db.sqlite'), QUIET: '1', SIMULATE: '0' })
     const clock = { t: START, now: () => clock.t }
-    const first = await buildServer(settings, [marketModule], clock)
+    const first = await startApp({ modules: [marketModule], clock, dir })
     const m1 = marketOf(first.ctx)
     clock.t += 30_000
     m1.tick()
@@ -485,7 +452,7 @@ describe('simulation', () => {
     await first.close()
     // two hours later
     clock.t += 2 * HOUR
-    const second = await buildServer(settings, [marketModule], clock)
+    const second = await startApp({ modules: [marketModule], clock, dir })
     const m2 = marketOf(second.ctx)
     const to = Math.floor(clock.t / 1000)
     const minutes: Json[] = m2.history('BTC/USDT', '1min', (to - 3 * 3600) * 1000, to * 1000)!
@@ -494,6 +461,7 @@ describe('simulation', () => {
     const before = minutes.find((x) => x.time === Math.floor((START + 30_000) / MIN) * MIN)!
     expect(before.close).toBe(price)
     await second.close()
+    rmSync(dir, { recursive: true, force: true })
   })
 
   it('bridges a long pause of the clock with generated bars instead of replaying every step', async () => {
@@ -515,10 +483,8 @@ describe('simulation', () => {
   })
 
   it('with SIMULATE on, the market moves by itself and stops with the server', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'dravio-market-live-'))
-    const server = await buildServer(loadSettings({ PORT: '0', DB_PATH: join(dir, 'db.sqlite'), QUIET: '1', SIMULATE: '1' }), [marketModule])
-    const url = (await server.listen()).replace(/^http/, 'ws') + '/ws'
-    const c = await client(url)
+    const server = await startApp({ modules: [marketModule], env: { SIMULATE: '1' } })
+    const c = await server.push()
     c.sub('match_trade.BTC/USDT')
     c.sub('market_depth.BTC/USDT')
     await until(() => c.of('match_trade').length > 0 && c.of('market_depth').length > 1, 'a live trade and depth', 8000)

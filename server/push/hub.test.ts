@@ -1,25 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { WebSocket } from 'ws'
-import { loadSettings } from '../settings'
-import { buildServer, type BuiltServer } from '../core/app'
-import { modules } from '../modules'
+import { startApp, waitFor, type TestApp } from '../testing'
 import { MAX_CHANNELS, MAX_FRAME } from './hub'
 
-let server: BuiltServer
-let wsUrl = ''
+let server: TestApp
 
 beforeAll(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'dravio-hub-'))
-  server = await buildServer(
-    loadSettings({ ...process.env, PORT: '0', DB_PATH: join(dir, 'db.sqlite'), STATIC_DIR: join(dir, 'none'), QUIET: '1', DEV_CODE: '123456', SIMULATE: '0' }),
-    modules,
-  )
-  const base = await server.listen()
-  wsUrl = base.replace(/^http/, 'ws') + '/ws'
+  server = await startApp()
   // Test tokens "hubtest-<id>" sign in as user <id>; every other token goes to the real sessions.
   const real = server.ctx.sessions
   server.ctx.sessions = {
@@ -31,33 +18,8 @@ afterAll(() => server.close())
 
 /** A real client that keeps the frames published by these tests (marked with `mark`). */
 async function client() {
-  const ws = new WebSocket(wsUrl)
-  const got: Array<Record<string, unknown>> = []
-  let closed = false
-  ws.on('message', (d) => {
-    try {
-      const f = JSON.parse(d.toString())
-      if (f && typeof f === 'object' && 'mark' in f) got.push(f)
-    } catch {
-      // frames of other modules
-    }
-  })
-  ws.on('close', () => (closed = true))
-  ws.on('error', () => {})
-  await new Promise<void>((r, j) => {
-    ws.once('open', () => r())
-    ws.once('error', j)
-  })
-  const send = (f: unknown) => ws.send(typeof f === 'string' ? f : JSON.stringify(f))
-  return { ws, got, send, isClosed: () => closed, sub: (ch: string) => send({ event: 'sub', params: ch }) }
-}
-
-async function waitFor(cond: () => boolean, what: string, ms = 4000) {
-  const end = Date.now() + ms
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 5))
-  }
+  const c = await server.push((f) => 'mark' in f)
+  return { ws: c.ws, got: c.frames, send: c.send, isClosed: c.isClosed, sub: c.sub }
 }
 
 let probes = 1000

@@ -1,53 +1,24 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { Decimal } from 'decimal.js'
-import { loadSettings } from '../settings'
-import { buildServer, type BuiltServer } from '../core/app'
+import { startApp, type TestApp } from '../testing'
 import { systemModule } from '../system'
 import { accountsModule } from '../accounts'
 import { SIM_OWNER, marketModule, marketOf, type Market } from '../market'
 import { DEFAULT_FUNDS, HOUSE_GRANT, HOUSE_USER, NEW_USER_GRANT, totalOf, walletModule } from '../wallet'
 import { spotModule, PAGE_SIZE, FEE_RATE } from '.'
 
-const dir = mkdtempSync(join(tmpdir(), 'dravio-spot-'))
-const settings = () => loadSettings({ PORT: '0', DB_PATH: join(dir, 'db.sqlite'), QUIET: '1', DEV_CODE: '123456', SIMULATE: '0', SEED: '11' })
-const mods = () => [systemModule, accountsModule, marketModule, walletModule, spotModule]
+const modules = [systemModule, accountsModule, marketModule, walletModule, spotModule]
 
-let server: BuiltServer
-let base = ''
+let server: TestApp
 let market: Market
 
-type Envelope = { type: unknown; message: any }
-async function call(path: string, data: Record<string, unknown> = {}, token = ''): Promise<Envelope & { status: number }> {
-  const res = await fetch(`${base}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', AUTHORIZATION: token },
-    body: JSON.stringify(data),
-  })
-  return { status: res.status, ...((await res.json()) as Envelope) }
-}
-async function ok(path: string, data: Record<string, unknown>, token: string) {
-  const r = await call(path, data, token)
-  if (r.type !== 'ok') throw new Error(`${path}: ${JSON.stringify(r)}`)
-  return r.message
-}
+type Params = Record<string, string | number>
+const call = (path: string, data: Params = {}, token = '') => server.call(path, data, { token, json: true })
+const ok = (path: string, data: Params, token: string) => server.ok(path, data, { token, json: true })
 
-let phone = 13900000000
-/** A new user, signed in; with a fund password "246810" unless told otherwise. */
-async function newUser(withFund = true): Promise<{ token: string; id: number }> {
-  const user_string = String(phone++)
-  await ok('sms_send', { user_string, country_code: '86', scene: 'register' }, '')
-  const reg = await ok('user/register', { user_string, country_code: '86', type: 'mobile', password: 'secret12', re_password: 'secret12', code: '123456' }, '')
-  const token = await ok('user/login', { user_string, country_code: '86', password: 'secret12' }, '')
-  if (withFund) {
-    await ok('sms_send', { user_string, scene: 'change_password' }, token)
-    await ok('safe/update_password', { password: '246810', re_password: '246810', code: '123456' }, token)
-  }
-  return { token, id: reg.id }
-}
+/** A new user, signed in; with the fund password FUND_PASSWORD ("246810") unless told otherwise. */
+const newUser = (withFund = true) => server.user({ fundPassword: withFund })
 
 const BTC = 2
 const USDT = 1
@@ -94,8 +65,7 @@ function emptyBook(symbol: string) {
 }
 
 beforeAll(async () => {
-  server = await buildServer(settings(), mods())
-  base = await server.listen()
+  server = await startApp({ modules, env: { SEED: '11' } })
   market = marketOf(server.ctx)
 })
 afterAll(() => server.close())
@@ -349,9 +319,7 @@ describe('restart', () => {
     const bid = market.book('BTC/USDT').bestBid()!
     const price = bid.minus(777).toFixed(2)
     await buy(u.token, price, '0.2')
-    await server.close()
-    server = await buildServer(settings(), mods())
-    base = await server.listen()
+    await server.restart()
     market = marketOf(server.ctx)
     expect(market.book('BTC/USDT').ordersOf(u.id).map((o) => o.price.toString())).toEqual([new Decimal(price).toString()])
     const id = (await openOrders(u.token, 'in')).list[0].id
