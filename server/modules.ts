@@ -5,6 +5,7 @@ import { contentModule } from './content'
 import { marketModule } from './market'
 import { walletModule } from './wallet'
 import { spotModule } from './spot'
+import { leverModule } from './lever'
 
 // Every domain module of the stand-in exchange, in set-up order.
-export const modules: ServerModule[] = [systemModule, accountsModule, contentModule, marketModule, walletModule, spotModule]
+export const modules: ServerModule[] = [systemModule, accountsModule, contentModule, marketModule, walletModule, spotModule, leverModule]

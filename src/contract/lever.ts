@@ -1,0 +1,112 @@
+// Contracts: the order screen's pair data, orders by status, positions and their push frames.
+import type { PairQuote } from './endpoints'
+
+/** One contract order or position, as the lists and the "lever_trade" frames carry it. */
+export interface ContractOrder {
+  id: number | string
+  /** 1 long, 2 short. */
+  type: number | string
+  /** 0 entrusted, 1 open, 3 closed, 4 cancelled. */
+  status?: number | string
+  /** Display text of the side. */
+  type_name?: string
+  symbol: string
+  share: number | string
+  multiple: number | string
+  currency: number | string
+  legal: number | string
+  origin_price?: string | number
+  price?: string | number
+  update_price?: string | number
+  target_profit_price?: string | number
+  stop_loss_price?: string | number
+  number?: string | number
+  caution_money?: string | number
+  origin_caution_money?: string | number
+  trade_fee?: string | number
+  overnight_money?: string | number
+  profits?: string | number
+  time?: string
+  [extra: string]: unknown
+}
+
+/** A pair of the quotation list with its contract terms. */
+export interface LeverPairQuote extends PairQuote {
+  is_display?: number | string
+  /** Size of one hand in the base coin. */
+  lever_share_num?: string | number
+  /** Spread and fee, in percent. */
+  spread?: string | number
+  lever_trade_fee?: string | number
+}
+
+export interface LeverChoice {
+  value: number | string
+}
+
+/** A position on the pair as the order screen lists it. */
+export interface LeverTransaction {
+  id: number | string
+  type_name: string
+  time: string
+  price: string | number
+  number: string | number
+  [extra: string]: unknown
+}
+
+/** The answer of "lever/deal". */
+export interface LeverDeal {
+  multiple: { muit: LeverChoice[]; share: LeverChoice[] }
+  lever_share_limit: { min: number | string; max: number | string }
+  /** Yuan per unit of the quote coin. */
+  ExRate: number | string
+  last_price: string | number
+  my_transaction: LeverTransaction[]
+  /** The contract account's available balance in the quote coin. */
+  user_lever: string | number
+}
+
+/** The answer of "lever/my_trade". */
+export interface LeverTradePage {
+  data: ContractOrder[]
+  /** Page size. */
+  limit: number
+  page?: number
+  total?: number
+}
+
+/** The answer of "lever/dealall". */
+export interface LeverDealAll {
+  order: { data: ContractOrder[]; limit?: number; page?: number; total?: number }
+  /** The account's risk rate in percent. */
+  hazard_rate: string | number
+  profits_total: string | number
+}
+
+/** The "lever_trade" frame: the user's open positions of one quote coin with their current values. */
+export interface LeverTradeFrameBody {
+  type: 'lever_trade'
+  legal_id: number | string
+  hazard_rate: string | number
+  profits_all: string | number
+  trades_all: ContractOrder[]
+}
+
+/** The "lever_closed" frame: orders that are no longer pending or open. */
+export interface LeverClosedFrameBody {
+  type: 'lever_closed'
+  id: Array<number | string>
+}
+
+declare module './endpoints' {
+  interface Endpoints {
+    'lever/deal': LeverDeal
+    'lever/submit': string
+    'lever/close': string
+    'lever/cancel': string
+    'lever/my_trade': LeverTradePage
+    'lever/dealall': LeverDealAll
+    'lever/setstop': string
+    'lever/batch_close': string
+  }
+}
