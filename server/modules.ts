@@ -6,6 +6,9 @@ import { marketModule } from './market'
 import { walletModule } from './wallet'
 import { spotModule } from './spot'
 import { leverModule } from './lever'
+import { reviewModule } from './review'
+import { accountTransferModule } from './accounts/transfer'
+import { updateModule } from './update'
 
 // Every domain module of the stand-in exchange, in set-up order.
-export const modules: ServerModule[] = [systemModule, accountsModule, contentModule, marketModule, walletModule, spotModule, leverModule]
+export const modules: ServerModule[] = [systemModule, accountsModule, contentModule, marketModule, walletModule, spotModule, leverModule, reviewModule, accountTransferModule, updateModule]

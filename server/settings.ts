@@ -26,6 +26,10 @@ export interface Settings {
   connectSrc: string
   /** Starting balances of every new account ("none", or "kind:COIN=amount,…"; empty: the defaults). */
   demoFunds: string
+  /** Folder of the app packages the update service serves. */
+  updateDir: string
+  /** The seed file of the related exchange's accounts that may be migrated. */
+  relatedAccountsFile: string
   quiet: boolean
 }
 
@@ -46,6 +50,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadDir: env.UPLOAD_DIR || resolve('data/upload'),
     connectSrc: env.CONNECT_SRC || '',
     demoFunds: env.DEMO_FUNDS || '',
+    updateDir: env.UPDATE_DIR || resolve('data/update'),
+    relatedAccountsFile: env.RELATED_ACCOUNTS_FILE || resolve('server/accounts/related-accounts.json'),
     quiet: env.QUIET === '1',
   }
 }

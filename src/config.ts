@@ -28,8 +28,9 @@ export function wsAddress(host: string = domain): string {
 }
 
 export const networkTimeout = 60000
-export const versionName = '1.0.0'
-export const versionCode = 100
+/** The app's version; a release build sets VITE_VERSION_CODE and VITE_VERSION_NAME. */
+export const versionName: string = env.VITE_VERSION_NAME || '1.0.0'
+export const versionCode: number = /^\d{1,9}$/.test(env.VITE_VERSION_CODE ?? '') ? Number(env.VITE_VERSION_CODE) : 100
 export const appName = 'Dravio'
 /** Contact address shown on the about page. */
 export const contactEmail: string = env.VITE_CONTACT_EMAIL || 'support@dravio.example'

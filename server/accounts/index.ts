@@ -6,6 +6,8 @@ import { cookieLang } from './lang'
 import { registerRoutes, type AccountsState } from './routes'
 import { createTables } from './store'
 import { Tokens } from './tokens'
+import { createCenterTables, registerCenterRoutes } from './center'
+import type { Account } from './store'
 
 export { hasFundPassword, checkFundPassword, assertFundPassword } from './fund'
 export { demoUserId, DEMO_MOBILE, DEMO_EMAIL, DEMO_COUNTRY_CODE } from './demo'
@@ -29,6 +31,20 @@ export function onUserCreated(ctx: ServerContext, fn: (userId: number) => void):
   stateOf(ctx).created.push(fn)
 }
 
+/** The verification codes, for modules that check a code of their own scene. */
+export function codesOf(ctx: ServerContext): Codes {
+  return stateOf(ctx).codes
+}
+
+/**
+ * Lets "sms_send" / "sms_mail" with the "login" scene send a code to an account that is not a
+ * user here (an account of the related exchange): `fn` answers the calling code to file the
+ * code under (digits, '' for e-mail), or null when it does not know the account.
+ */
+export function onExternalLoginAccount(ctx: ServerContext, fn: (account: Account) => string | null): void {
+  stateOf(ctx).external.push(fn)
+}
+
 /** Marks a user as a merchant (or not), as "user/info" reports in `is_seller`. */
 export function setSeller(db: DB, userId: number, seller: boolean): void {
   db.prepare('UPDATE users SET is_seller = ? WHERE id = ?').run(seller ? 1 : 0, userId)
@@ -45,9 +61,10 @@ export const accountsModule: ServerModule = {
   name: 'accounts',
   setup(ctx) {
     createTables(ctx.db)
+    createCenterTables(ctx.db)
     const tokens = new Tokens(ctx.db, ctx.clock)
     const codes = new Codes(ctx.db, ctx.clock, ctx.settings.devCode, (line) => ctx.log(line))
-    states.set(ctx, { tokens, codes, created: [] })
+    states.set(ctx, { tokens, codes, created: [], external: [] })
     ctx.sessions = { userForToken: (t) => tokens.userFor(t), langForToken: (t) => tokens.langFor(t) }
     // The app changes the language without a token; a signed-in request that brings the
     // session's language cookie carries that choice over to its token.
@@ -61,5 +78,6 @@ export const accountsModule: ServerModule = {
   },
   register(ctx) {
     registerRoutes(ctx, stateOf(ctx))
+    registerCenterRoutes(ctx)
   },
 }

@@ -13,6 +13,8 @@ export interface AccountsState {
   codes: Codes
   /** Told about every user created by registration, inside its transaction. */
   created: Array<(userId: number) => void>
+  /** Asked about a "login" code for an account that is no user here (see onExternalLoginAccount). */
+  external: Array<(account: Account) => string | null>
 }
 
 const p = (call: ApiCall, name: string) => call.params.raw(name)
@@ -73,8 +75,9 @@ export function registerRoutes(ctx: ServerContext, st: AccountsState) {
       user = null
     } else {
       user = findUser(db, account)
-      if (!user) throw refuse('account_unknown', lang)
-      if (account.kind === 'mobile') countryCode = user.country_code
+      const elsewhere = !user && scene === 'login' ? st.external.map((f) => f(account)).find((cc) => cc !== null) : undefined
+      if (!user && elsewhere === undefined) throw refuse('account_unknown', lang)
+      if (account.kind === 'mobile') countryCode = user ? user.country_code : (elsewhere ?? '')
     }
     codes.issue({ scene, channel: account.kind, target: targetOf(account), countryCode, userId: user?.id ?? null }, lang)
     return text('code_sent', lang)

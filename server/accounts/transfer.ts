@@ -1,0 +1,147 @@
+// Migration of an account of the related exchange: its accounts are seeded from a file (with
+// hashed passwords); a signed-in user who proves one with its password and a code sent to it
+// receives its balances, once per old account.
+import { readFileSync, existsSync } from 'node:fs'
+import type { ServerContext, ServerModule } from '../core/context'
+import type { DB } from '../core/db'
+import { ApiError } from '../core/envelope'
+import { marketOf } from '../market'
+import { D, credit, isKind, type AccountKind } from '../wallet/ledger'
+import { parseAccount, targetOf } from './account'
+import { codesOf, onExternalLoginAccount } from './index'
+import { requestLang, type Lang } from './lang'
+import { verifyPassword } from './passwords'
+import { transferText } from './transferMessages'
+import type { Account } from './store'
+
+export interface RelatedAccountSeed {
+  /** A mobile number (digits) or an e-mail address. */
+  account: string
+  /** Calling code of a mobile number, digits. */
+  country_code: string
+  password_hash: string
+  /** Coin amounts per account kind ("change", "lever", "legal"). */
+  balances: Partial<Record<AccountKind, Record<string, string>>>
+}
+
+interface RelatedRow {
+  id: number
+  kind: 'mobile' | 'email'
+  target: string
+  country_code: string
+  password_hash: string
+  balances: string
+  transferred_to: number | null
+}
+
+export function createTransferTables(db: DB) {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS related_accounts (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      kind TEXT NOT NULL,
+      target TEXT NOT NULL,
+      country_code TEXT NOT NULL DEFAULT '',
+      password_hash TEXT NOT NULL,
+      balances TEXT NOT NULL,
+      transferred_to INTEGER REFERENCES users(id),
+      transferred_at INTEGER,
+      UNIQUE (kind, target, country_code)
+    );
+  `)
+}
+
+/** Reads the seed file; a malformed file stops the start with a clear message. */
+export function readRelatedSeed(path: string): RelatedAccountSeed[] {
+  if (!existsSync(path)) return []
+  const parsed = JSON.parse(readFileSync(path, 'utf8')) as { accounts?: unknown }
+  if (!Array.isArray(parsed.accounts)) throw new Error(`${path}: expected { "accounts": [...] }`)
+  return parsed.accounts.map((a, i) => {
+    const r = a as RelatedAccountSeed
+    const ok =
+      typeof r.account === 'string' &&
+      typeof r.password_hash === 'string' &&
+      r.password_hash.startsWith('scrypt$') &&
+      typeof r.balances === 'object' &&
+      r.balances !== null &&
+      Object.entries(r.balances).every(([k, byCoin]) => isKind(k) && Object.values(byCoin ?? {}).every((v) => typeof v === 'string' && /^\d{1,15}(\.\d{1,18})?$/.test(v)))
+    if (!ok) throw new Error(`${path}: account ${i + 1} is malformed (account, country_code, password_hash, balances)`)
+    return { ...r, country_code: String(r.country_code ?? '').replace(/^\+/, '') }
+  })
+}
+
+function keyOf(a: Account): { kind: 'mobile' | 'email'; target: string; countryCode: string } {
+  return a.kind === 'email' ? { kind: 'email', target: a.email, countryCode: '' } : { kind: 'mobile', target: a.mobile, countryCode: a.countryCode }
+}
+
+function findRelated(db: DB, a: Account): RelatedRow | null {
+  const k = keyOf(a)
+  const row =
+    k.kind === 'mobile' && !k.countryCode
+      ? db.prepare("SELECT * FROM related_accounts WHERE kind = 'mobile' AND target = ? LIMIT 1").get(k.target)
+      : db.prepare('SELECT * FROM related_accounts WHERE kind = ? AND target = ? AND country_code = ?').get(k.kind, k.target, k.countryCode)
+  return (row as RelatedRow | undefined) ?? null
+}
+
+export const accountTransferModule: ServerModule = {
+  name: 'accountTransfer',
+  setup(ctx) {
+    const { db } = ctx
+    createTransferTables(db)
+    const seed = readRelatedSeed(ctx.settings.relatedAccountsFile)
+    const insert = db.prepare(
+      'INSERT OR IGNORE INTO related_accounts (kind, target, country_code, password_hash, balances) VALUES (?, ?, ?, ?, ?)',
+    )
+    db.transaction(() => {
+      for (const s of seed) {
+        const email = s.account.includes('@')
+        insert.run(email ? 'email' : 'mobile', email ? s.account.trim().toLowerCase() : s.account.trim(), email ? '' : s.country_code, s.password_hash, JSON.stringify(s.balances))
+      }
+    })()
+    // A code for the old account is sent with the "login" scene, although it is no account here.
+    onExternalLoginAccount(ctx, (a) => {
+      const row = findRelated(db, a)
+      return row ? row.country_code : null
+    })
+  },
+  register(ctx) {
+    const { db } = ctx
+    const codes = codesOf(ctx)
+
+    ctx.api('POST', 'user/accountTransfer', async (call) => {
+      const lang: Lang = requestLang(call)
+      const userId = call.userId()
+      const account = parseAccount(call.params.raw('username'), call.params.raw('country_code'), lang)
+      const password = call.params.raw('old_password')
+      const related = account.kind === 'email' || account.countryCode ? findRelated(db, account) : null
+      if (!related) throw new ApiError(transferText('unknown', lang))
+      if (related.transferred_to !== null) throw new ApiError(transferText('done_before', lang))
+      const checked = codes.check({ scene: 'login', target: targetOf(account), countryCode: related.country_code }, call.params.raw('captcha'), lang)
+      const good = password.length > 0 && password.length <= 512 && (await verifyPassword(password, related.password_hash))
+      if (!good) {
+        // A wrong password uses up the code, so each guess needs a new code.
+        codes.consume(checked, lang)
+        throw new ApiError(transferText('bad_password', lang))
+      }
+      const market = marketOf(ctx)
+      const coinId = new Map(market.coins().map((c) => [c.name, c.id]))
+      const balances = JSON.parse(related.balances) as RelatedAccountSeed['balances']
+      const now = ctx.clock.now()
+      db.transaction(() => {
+        codes.consume(checked, lang)
+        const claimed = db
+          .prepare('UPDATE related_accounts SET transferred_to = ?, transferred_at = ? WHERE id = ? AND transferred_to IS NULL')
+          .run(userId, now, related.id)
+        if (claimed.changes !== 1) throw new ApiError(transferText('done_before', lang))
+        for (const [kind, byCoin] of Object.entries(balances) as Array<[AccountKind, Record<string, string>]>) {
+          for (const [coin, amount] of Object.entries(byCoin ?? {})) {
+            const currency = coinId.get(coin)
+            if (currency === undefined) throw new ApiError(transferText('coin_unknown', lang, { coin }))
+            if (new D(amount).gt(0)) credit(db, { userId, kind, currency }, amount, { type: 'account_transfer', info: `related account #${related.id}`, now })
+          }
+        }
+      })()
+      ctx.log(`[account transfer] related account #${related.id} moved to user ${userId}`)
+      return transferText('done', lang)
+    })
+  },
+}

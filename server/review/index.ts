@@ -1,0 +1,64 @@
+// Identity verification: the user's submission ("user/real_name") and its review, decided by a
+// reviewer with `npm run review`. Actions that need a verified identity call `assertVerified`.
+import type { ApiCall, ServerContext, ServerModule } from '../core/context'
+import type { DB } from '../core/db'
+import { ApiError, NOT_SIGNED_IN } from '../core/envelope'
+import { requestLang, userById } from '../accounts'
+import { reviewText } from './messages'
+import { photoOwner } from './photos'
+import { createReviewTables, pendingReview } from './store'
+
+export { decide, type Decision, type DecisionResult } from './review'
+export { pendingReview } from './store'
+
+/** The answer type that makes the app open the identity-verification screen. */
+export const NOT_VERIFIED = '998'
+
+/** Refuses with "998" unless the user's identity is verified. */
+export function assertVerified(call: ApiCall, db: DB, userId: number): void {
+  const u = userById(db, userId)
+  if (!u || u.review_status !== 2) throw new ApiError(reviewText('need_verified', requestLang(call)), NOT_VERIFIED)
+}
+
+// Letters, digits and the usual separators of identity numbers; no form beyond that is checked.
+const CARD_ID = /^[A-Za-z0-9-]{4,32}$/
+
+export const reviewModule: ServerModule = {
+  name: 'review',
+  setup(ctx) {
+    createReviewTables(ctx.db)
+  },
+  register(ctx: ServerContext) {
+    const { db } = ctx
+
+    ctx.api('POST', 'user/real_name', (call) => {
+      const lang = requestLang(call)
+      const userId = call.userId()
+      const user = userById(db, userId)
+      if (!user) throw new ApiError('请重新登录', NOT_SIGNED_IN)
+      if (user.review_status === 2) throw new ApiError(reviewText('verified', lang))
+      if (user.review_status === 1 || pendingReview(db, userId)) throw new ApiError(reviewText('pending', lang))
+      const name = call.params.raw('name').trim()
+      if (!name) throw new ApiError(reviewText('name_missing', lang))
+      if ([...name].length > 50) throw new ApiError(reviewText('name_long', lang))
+      const cardId = call.params.raw('card_id').trim().replace(/\s+/g, '')
+      if (!cardId) throw new ApiError(reviewText('card_missing', lang))
+      if (!CARD_ID.test(cardId)) throw new ApiError(reviewText('card_bad', lang))
+      const pics = (['front_pic', 'reverse_pic', 'hand_pic'] as const).map((k) => call.params.raw(k).trim())
+      if (pics.some((p) => !p)) throw new ApiError(reviewText('pic_missing', lang))
+      if (pics.some((p) => p.length > 300 || photoOwner(ctx, p) !== userId)) throw new ApiError(reviewText('pic_foreign', lang))
+      db.transaction(() => {
+        // The partial unique index refuses a second pending submission made at the same moment.
+        const again = db.prepare('SELECT review_status FROM users WHERE id = ?').get(userId) as { review_status: number }
+        if (again.review_status !== 0) throw new ApiError(reviewText(again.review_status === 2 ? 'verified' : 'pending', lang))
+        db.prepare(
+          'INSERT INTO identity_reviews (user_id, name, card_id, front_pic, reverse_pic, hand_pic, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(userId, name, cardId, pics[0], pics[1], pics[2], ctx.clock.now())
+        db.prepare('UPDATE users SET review_status = 1 WHERE id = ?').run(userId)
+      })()
+      // No name, number or picture in the log: they are the user's personal data.
+      ctx.log(`[identity review] user ${user.uid} submitted a verification (npm run review -- <account> approve|reject)`)
+      return reviewText('submitted', lang)
+    })
+  },
+}
