@@ -30,6 +30,8 @@ export interface Settings {
   updateDir: string
   /** The seed file of the related exchange's accounts that may be migrated. */
   relatedAccountsFile: string
+  /** Origins of the phone builds (and any other) allowed to call the API across origins. */
+  corsOrigins: string[]
   quiet: boolean
 }
 
@@ -52,6 +54,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoFunds: env.DEMO_FUNDS || '',
     updateDir: env.UPDATE_DIR || resolve('data/update'),
     relatedAccountsFile: env.RELATED_ACCOUNTS_FILE || resolve('server/accounts/related-accounts.json'),
+    corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,capacitor://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     quiet: env.QUIET === '1',
   }
 }

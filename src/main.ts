@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import { IonicVue } from '@ionic/vue'
 import '@ionic/vue/css/core.css'
@@ -22,7 +22,7 @@ import { createWebNav } from './platform/web/nav'
 import { currentIonRouter } from './ionRouterRef'
 import { applyStoredTheme, launch, startLanguage } from './startup'
 import { filterDecimals } from './common/helper/format'
-import { createPhoneStorage, createPhoneSystem, isPhone } from './platform/phone'
+import { createPhonePlatform, createPhoneSecureStore, createPhoneStorage, isPhone } from './platform/phone'
 
 const phone = isPhone()
 const storage = phone ? await createPhoneStorage() : createWebStorage()
@@ -37,8 +37,7 @@ bindStoreStorage(storage)
 const store = useAppStore(pinia)
 // 3. The services every screen uses.
 const router = createAppRouter()
-const platform = createWebPlatform()
-if (phone) platform.system = await createPhoneSystem(platform.system)
+const platform = phone ? await createPhonePlatform(createWebPlatform()) : createWebPlatform()
 const ui = createIonicUI()
 const nav = createWebNav(router, currentIonRouter)
 const services: AppServices = {
@@ -50,7 +49,7 @@ const services: AppServices = {
   nav,
   ui,
   storage,
-  secure: createWebSecureStore(),
+  secure: phone ? await createPhoneSecureStore() : createWebSecureStore(),
   platform,
 }
 vueApp.provide(APP_SERVICES, services)
@@ -60,6 +59,8 @@ vueApp.use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(router)
 // 4. Launch; 5. show handler (now and on every return to the foreground).
 launch(platform.system, storage)
 applyStoredTheme(storage, store)
+// The phone's status bar follows the theme (the browser has no status bar of its own).
+watch(() => store.theme, (t) => void platform.system.styleStatusBar?.(t === 'light' ? 'light' : 'dark'), { immediate: true })
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') applyStoredTheme(storage, store)
 })

@@ -111,3 +111,16 @@ describe('built app files', () => {
     expect(await none.text()).toBe(plain)
   })
 })
+
+describe('cross-origin calls', () => {
+  it('answers the preflight of a listed origin only', async () => {
+    const ask = (origin: string) =>
+      fetch(`${base}/api/echo`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' } })
+    const phone = await ask('capacitor://localhost')
+    expect(phone.status).toBe(204)
+    expect(phone.headers.get('access-control-allow-origin')).toBe('capacitor://localhost')
+    expect(phone.headers.get('access-control-allow-headers')).toContain('AUTHORIZATION')
+    const other = await ask('https://elsewhere.example')
+    expect(other.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})

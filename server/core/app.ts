@@ -148,6 +148,21 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
   // The computing-power service answers at the root with "?s=<method>"; without it the root serves the app.
   const serveStatic = existsSync(settings.staticDir)
   const csp = contentSecurityPolicy(settings)
+  // The phone builds run on their own origin (https://localhost, capacitor://localhost) and
+  // call the API across origins: answer the preflight and allow exactly the listed origins.
+  const corsOrigins = new Set(settings.corsOrigins)
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (typeof origin !== 'string' || !corsOrigins.has(origin)) return
+    reply.header('Access-Control-Allow-Origin', origin)
+    reply.header('Vary', 'Origin')
+    if (req.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST')
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, AUTHORIZATION, lang')
+      reply.header('Access-Control-Max-Age', '600')
+      return reply.status(204).send()
+    }
+  })
   app.addHook('onSend', async (req, reply, payload) => {
     if (!req.url.startsWith('/api/')) reply.header('Content-Security-Policy', csp)
     reply.header('X-Content-Type-Options', 'nosniff')

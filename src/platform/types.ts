@@ -102,6 +102,18 @@ export interface SystemServices {
   exitApp(): void
   openOutside(url: string): void
   restart(): void
+  /** Light or dark status-bar text and bar colour to suit the theme (phones only). */
+  styleStatusBar?(theme: 'dark' | 'light'): Promise<void>
+}
+
+export interface ShareService {
+  /** Opens the system's share sheet; false when the user dismissed it or sharing is not offered. */
+  share(opts: { title?: string; text?: string; url?: string }): Promise<boolean>
+}
+
+export interface NetworkService {
+  /** Runs fn each time the device comes back online; returns the unsubscribe. */
+  onOnline(fn: () => void): () => void
 }
 
 export interface ClipboardService {
@@ -125,4 +137,6 @@ export interface PlatformServices {
   qr: QrService
   http: HttpClient
   socketFactory: SocketFactory
+  share: ShareService
+  network: NetworkService
 }

@@ -188,11 +188,28 @@ export function createFakeSocket(): FakeSocket {
   return s
 }
 
-export function createFakePlatform(http: FakeHttp): PlatformServices & { clipboardText: string[]; picked: Blob | null; opened: string[] } {
+export function createFakePlatform(http: FakeHttp): PlatformServices & {
+  clipboardText: string[]
+  picked: Blob | null
+  opened: string[]
+  shared: Array<{ title?: string; text?: string; url?: string }>
+  /** Simulates the device coming back online. */
+  goOnline(): void
+} {
+  const onlineListeners = new Set<() => void>()
   const p = {
     clipboardText: [] as string[],
     picked: null as Blob | null,
     opened: [] as string[],
+    shared: [] as Array<{ title?: string; text?: string; url?: string }>,
+    goOnline: () => onlineListeners.forEach((fn) => fn()),
+    share: { share: async (o: { title?: string; text?: string; url?: string }) => (p.shared.push(o), true) },
+    network: {
+      onOnline(fn: () => void) {
+        onlineListeners.add(fn)
+        return () => void onlineListeners.delete(fn)
+      },
+    },
     http,
     socketFactory: (() => {
       throw new Error('tests use the fake socket')

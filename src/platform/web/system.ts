@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import type { ClipboardService, ImagePicker, PlatformServices, QrService, SocketFactory, SystemServices } from '../types'
+import type { ClipboardService, ImagePicker, NetworkService, PlatformServices, QrService, ShareService, SocketFactory, SystemServices } from '../types'
 import { versionCode, versionName } from '../../config'
 import { createFetchHttp } from './http'
 
@@ -70,6 +70,25 @@ const qr: QrService = {
 
 const socketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<SocketFactory>
 
+const share: ShareService = {
+  async share(opts) {
+    if (!navigator.share) return false
+    try {
+      await navigator.share(opts)
+      return true
+    } catch {
+      return false
+    }
+  },
+}
+
+const network: NetworkService = {
+  onOnline(fn) {
+    window.addEventListener('online', fn)
+    return () => window.removeEventListener('online', fn)
+  },
+}
+
 export function createWebPlatform(): PlatformServices {
-  return { system: createWebSystem(), clipboard, imagePicker, qr, http: createFetchHttp(), socketFactory }
+  return { system: createWebSystem(), clipboard, imagePicker, qr, http: createFetchHttp(), socketFactory, share, network }
 }

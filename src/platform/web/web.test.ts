@@ -51,3 +51,10 @@ describe('fetch HTTP client', () => {
     expect(encodeForm({ a: undefined, b: null, c: 0 })).toBe('b=&c=0')
   })
 })
+
+describe('outside the phone shell', () => {
+  it('keeps the browser versions of the services', async () => {
+    const { isPhone } = await import('../phone')
+    expect(isPhone()).toBe(false)
+  })
+})
