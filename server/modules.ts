@@ -9,6 +9,9 @@ import { leverModule } from './lever'
 import { reviewModule } from './review'
 import { accountTransferModule } from './accounts/transfer'
 import { updateModule } from './update'
+import { uploadsModule } from './uploads'
+import { paymentsModule } from './accounts/payments'
+import { otcModule } from './otc'
 
 // Every domain module of the stand-in exchange, in set-up order.
-export const modules: ServerModule[] = [systemModule, accountsModule, contentModule, marketModule, walletModule, spotModule, leverModule, reviewModule, accountTransferModule, updateModule]
+export const modules: ServerModule[] = [systemModule, accountsModule, contentModule, marketModule, walletModule, spotModule, leverModule, reviewModule, accountTransferModule, updateModule, uploadsModule, paymentsModule, otcModule]
