@@ -240,7 +240,8 @@ export class OtcEngine {
         // The coins on offer leave the store's free balance while the advertisement lasts.
         const h = storeHolder(s.id)
         move(this.db, { userId: h, kind: 'legal', currency: s.currency_id, part: 'available' }, { userId: h, kind: 'legal', part: 'locked' }, f.total, {
-          info: 'otc_publish',
+          info: `otc ad ${Number(info.lastInsertRowid)} publish`,
+          type: 'otc_freeze',
           now: this.now(),
           short: () => this.refuse('store_short', lang),
         })
@@ -265,7 +266,8 @@ export class OtcEngine {
       if (ad.type === 'sell' && surplus.gt(0)) {
         const h = storeHolder(ad.store_id)
         move(this.db, { userId: h, kind: 'legal', currency: ad.currency_id, part: 'locked' }, { userId: h, kind: 'legal', part: 'available' }, surplus, {
-          info: 'otc_withdraw',
+          info: `otc ad ${ad.id} withdraw`,
+          type: 'otc_release',
           now: this.now(),
         })
         this.log(ad.store_id, surplus, 'withdraw', true)
@@ -329,7 +331,8 @@ export class OtcEngine {
       if (ad.type === 'buy') {
         // The user sells: the coins wait frozen in the user's fiat account until the merchant's payment is confirmed.
         move(this.db, { userId, kind: 'legal', currency: ad.currency_id, part: 'available' }, { userId, kind: 'legal', part: 'locked' }, number, {
-          info: 'otc_freeze',
+          info: `otc order ${Number(info.lastInsertRowid)}`,
+          type: 'otc_freeze',
           now,
           short: () => this.refuse('short', lang),
         })
@@ -377,7 +380,8 @@ export class OtcEngine {
       const back = new D(o.number)
       if (o.type === 'buy') {
         move(this.db, { userId: o.user_id, kind: 'legal', currency: o.currency_id, part: 'locked' }, { userId: o.user_id, kind: 'legal', part: 'available' }, back, {
-          info: 'otc_cancel',
+          info: `otc order ${o.id} cancelled`,
+          type: 'otc_release',
           now,
         })
       }
@@ -386,7 +390,7 @@ export class OtcEngine {
       } else if (o.type === 'sell') {
         // The advertisement is over: its coins of this order return to the store's free balance.
         const h = storeHolder(o.store_id)
-        move(this.db, { userId: h, kind: 'legal', currency: o.currency_id, part: 'locked' }, { userId: h, kind: 'legal', part: 'available' }, back, { info: 'otc_cancel', now })
+        move(this.db, { userId: h, kind: 'legal', currency: o.currency_id, part: 'locked' }, { userId: h, kind: 'legal', part: 'available' }, back, { info: `otc order ${o.id} cancelled`, type: 'otc_release', now })
         this.log(o.store_id, back, 'returned', true)
       }
     })()
@@ -406,8 +410,8 @@ export class OtcEngine {
           ? { userId: storeHolder(o.store_id), kind: 'legal' as const, currency: o.currency_id, part: 'locked' as const }
           : { userId: o.user_id, kind: 'legal' as const, currency: o.currency_id, part: 'locked' as const }
       const to = o.type === 'sell' ? { userId: o.user_id, kind: 'legal' as const, part: 'available' as const } : { userId: storeHolder(o.store_id), kind: 'legal' as const, part: 'available' as const }
-      if (net.gt(0)) move(this.db, from, to, net, { info: 'otc_deal', now })
-      if (fee.gt(0)) move(this.db, from, { userId: HOUSE_USER, kind: 'legal', part: 'available' }, fee, { info: 'otc_fee', now })
+      if (net.gt(0)) move(this.db, from, to, net, { info: `otc order ${o.id}`, type: 'otc_trade', now })
+      if (fee.gt(0)) move(this.db, from, { userId: HOUSE_USER, kind: 'legal', part: 'available' }, fee, { info: `otc order ${o.id} fee`, type: 'otc_fee', now })
       this.db.prepare('UPDATE otc_orders SET is_sure = 1, closed_at = ? WHERE id = ?').run(now, o.id)
       if (o.type === 'sell') this.log(o.store_id, q.neg(), 'sold', true)
       else this.log(o.store_id, net, 'bought', false)
@@ -433,10 +437,10 @@ export class OtcEngine {
       const own = { userId, kind: 'legal' as const, currency: s.currency_id, part: 'available' as const }
       const now = this.now()
       if (direction === 1) {
-        move(this.db, storeSpot, own, amount, { info: 'otc_store_out', now, short: () => this.refuse('store_short', lang) })
+        move(this.db, storeSpot, own, amount, { info: `otc store ${s.id} out`, type: 'transfer', now, short: () => this.refuse('store_short', lang) })
         this.log(s.id, amount.neg(), 'out', false)
       } else {
-        move(this.db, own, storeSpot, amount, { info: 'otc_store_in', now, short: () => this.refuse('short', lang) })
+        move(this.db, own, storeSpot, amount, { info: `otc store ${s.id} in`, type: 'transfer', now, short: () => this.refuse('short', lang) })
         this.log(s.id, amount, 'in', false)
       }
     })()

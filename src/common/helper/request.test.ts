@@ -230,9 +230,10 @@ describe('getGlobalSettting', () => {
 })
 
 describe('image upload', () => {
-  it('posts the file part and the user field without a token and returns the path', async () => {
+  it('posts the file part and the user field with the stored token and returns the path', async () => {
+    app.storage.set('token', 'tk-1')
     expect(await app.helper.uploadImage(new Blob(['x']))).toBe('/upload/x.jpg')
-    expect(app.http.uploads).toEqual([{ url: `${TEST_DOMAIN}/api/upload`, name: 'file', formData: { user: 'test' } }])
+    expect(app.http.uploads).toEqual([{ url: `${TEST_DOMAIN}/api/upload`, name: 'file', formData: { user: 'test' }, headers: { AUTHORIZATION: 'tk-1' } }])
   })
 
   it.each([

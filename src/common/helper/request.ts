@@ -205,11 +205,12 @@ export function createRequestFamily(deps: RequestDeps) {
 
   /**
    * Uploads one picture; resolves with the stored path, or null on any failure.
-   * No token travels with the upload.
+   * The sign-in token travels in the AUTHORIZATION header: the exchange keeps each picture
+   * with the user who sent it and accepts in a form only that user's pictures.
    */
   async function uploadImage(file: Blob): Promise<string | null> {
     try {
-      const res = await http.upload({ url: deps.domain + '/api/upload', file, name: 'file', formData: { user: 'test' } })
+      const res = await http.upload({ url: deps.domain + '/api/upload', file, name: 'file', formData: { user: 'test' }, headers: { AUTHORIZATION: token() } })
       const body = JSON.parse(res.text) as ApiEnvelope
       return body && body.type === 'ok' && typeof body.message === 'string' ? body.message : null
     } catch {

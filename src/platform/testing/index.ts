@@ -51,7 +51,7 @@ type Answer = unknown | ((req: HttpRequest) => unknown)
 
 export interface FakeHttp extends HttpClient {
   calls: PendingCall[]
-  uploads: Array<{ url: string; name: string; formData?: Record<string, string> }>
+  uploads: Array<{ url: string; name: string; formData?: Record<string, string>; headers?: Record<string, string> }>
   /** Answers requests whose address contains `match` (latest route wins) with a body. */
   route(match: string | RegExp, answer: Answer, status?: number): void
   /** Answers the oldest pending call that matches. */
@@ -98,7 +98,7 @@ export function createFakeHttp(): FakeHttp {
       })
     },
     async upload(req) {
-      fake.uploads.push({ url: req.url, name: req.name, formData: req.formData })
+      fake.uploads.push({ url: req.url, name: req.name, formData: req.formData, ...(req.headers ? { headers: req.headers } : {}) })
       if (fake.uploadAnswer instanceof Error) throw fake.uploadAnswer
       return fake.uploadAnswer
     },

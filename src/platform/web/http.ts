@@ -54,7 +54,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
       for (const [k, v] of Object.entries(req.formData ?? {})) fd.append(k, v)
       fd.append(req.name, req.file, req.fileName ?? 'image.jpg')
       return withTimeout(req.timeout ?? networkTimeout, async (signal) => {
-        const res = await fetchImpl(req.url, { method: 'POST', body: fd, signal })
+        const res = await fetchImpl(req.url, { method: 'POST', body: fd, headers: req.headers, signal })
         return { status: res.status, text: await res.text() }
       })
     },
