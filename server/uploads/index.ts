@@ -45,11 +45,11 @@ export function uploadText(key: keyof typeof texts, lang: Lang): string {
 export function createUploadTables(db: DB) {
   db.exec(`
     CREATE TABLE IF NOT EXISTS uploads (
-      name TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL,
-      kind TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
+      path TEXT PRIMARY KEY,
+      user_id INTEGER,
+      kind TEXT NOT NULL DEFAULT '',
+      size INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads (user_id);
   `)
@@ -60,10 +60,14 @@ export function createUploadTables(db: DB) {
  * Forms that keep a picture path (payment methods, identity photos) accept only these.
  */
 export function isOwnUpload(db: DB, userId: number, path: string): boolean {
-  if (typeof path !== 'string' || !path.startsWith(UPLOAD_PREFIX)) return false
-  const name = path.slice(UPLOAD_PREFIX.length)
-  if (!NAME.test(name)) return false
-  return !!db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)
+  return uploadOwner(db, path) === userId
+}
+
+/** The user who uploaded the picture at `path`, or null when the path names no upload. */
+export function uploadOwner(db: DB, path: string): number | null {
+  if (typeof path !== 'string' || !path.startsWith(UPLOAD_PREFIX) || !NAME.test(path.slice(UPLOAD_PREFIX.length))) return null
+  const row = db.prepare('SELECT user_id FROM uploads WHERE path = ?').get(path) as { user_id: number | null } | undefined
+  return row?.user_id ?? null
 }
 
 /** Stores a picture for a user and answers its path; refuses anything not a picture or too large. */
@@ -79,8 +83,9 @@ export function storeUpload(ctx: ServerContext, userId: number, bytes: Buffer, l
   const tmp = join(dir, `.${name}.part`)
   writeFileSync(tmp, bytes, { flag: 'wx' })
   renameSync(tmp, join(dir, name))
-  ctx.db.prepare('INSERT INTO uploads (name, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, userId, kind, bytes.length, ctx.clock.now())
-  return UPLOAD_PREFIX + name
+  const path = UPLOAD_PREFIX + name
+  ctx.db.prepare('INSERT INTO uploads (path, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)').run(path, userId, kind, bytes.length, ctx.clock.now())
+  return path
 }
 
 export const uploadsModule: ServerModule = {
@@ -124,9 +129,9 @@ export const uploadsModule: ServerModule = {
 
     fastify.get('/upload/:name', async (req, reply) => {
       const name = String((req.params as { name?: string }).name ?? '')
-      const row = NAME.test(name) ? (ctx.db.prepare('SELECT kind FROM uploads WHERE name = ?').get(name) as { kind: ImageKind } | undefined) : undefined
+      const row = NAME.test(name) ? (ctx.db.prepare('SELECT kind FROM uploads WHERE path = ?').get(UPLOAD_PREFIX + name) as { kind: ImageKind } | undefined) : undefined
       const file = row ? join(ctx.settings.uploadDir, name) : ''
-      if (!row || !existsSync(file)) return reply.status(404).type('text/plain').send('not found')
+      if (!row || !(row.kind in CONTENT_TYPES) || !existsSync(file)) return reply.status(404).type('text/plain').send('not found')
       return reply
         .header('Content-Type', CONTENT_TYPES[row.kind])
         .header('X-Content-Type-Options', 'nosniff')
