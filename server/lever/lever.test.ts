@@ -1,41 +1,18 @@
 // @vitest-environment node
 // The contract endpoints and push channels over real HTTP and WebSocket.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { Decimal } from 'decimal.js'
-import { WebSocket } from 'ws'
-import { loadSettings } from '../settings'
-import { buildServer, type BuiltServer } from '../core/app'
-import { modules } from '../modules'
 import { marketOf, type Market } from '../market'
 import { totalOf } from '../wallet'
+import { startApp, waitFor, type CallParams, type PushClient, type TestApp } from '../testing'
 import { HAND_LIMIT, MULTIPLES, leverOf } from '.'
 
-const dir = mkdtempSync(join(tmpdir(), 'dravio-lever-'))
-let server: BuiltServer
-let base = ''
+let app: TestApp
 let market: Market
 
-type Envelope = { type: unknown; message: any }
-async function call(path: string, data: Record<string, unknown> = {}, token = ''): Promise<Envelope> {
-  const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', AUTHORIZATION: token }, body: JSON.stringify(data) })
-  return (await res.json()) as Envelope
-}
-async function ok(path: string, data: Record<string, unknown>, token: string) {
-  const r = await call(path, data, token)
-  if (r.type !== 'ok') throw new Error(`${path}: ${JSON.stringify(r)}`)
-  return r.message
-}
-let phone = 13700000000
-async function newUser(): Promise<{ token: string; id: number }> {
-  const user_string = String(phone++)
-  await ok('sms_send', { user_string, country_code: '86', scene: 'register' }, '')
-  const reg = await ok('user/register', { user_string, country_code: '86', type: 'mobile', password: 'secret12', re_password: 'secret12', code: '123456' }, '')
-  const token = await ok('user/login', { user_string, country_code: '86', password: 'secret12' }, '')
-  return { token, id: reg.id }
-}
+const call = (path: string, data: CallParams = {}, token = '') => app.call(path, data, { token })
+const ok = (path: string, data: CallParams, token: string) => app.ok(path, data, { token })
+const newUser = () => app.user()
 
 const USDT = 1
 const BTC = 2
@@ -45,33 +22,32 @@ const lever = async (token: string) => {
   const w = await ok('wallet/detail', { currency: USDT, type: 'lever' }, token)
   return { free: w.lever_balance as string, locked: w.lock_lever_balance as string }
 }
-const submit = (token: string, extra: Record<string, unknown> = {}) => call('lever/submit', { ...btc, share: 2, multiple: 10, type: 1, status: 1, target_price: 'current best price', lang: 'en', ...extra }, token)
-const rows = (userId: number) => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM lever_trades WHERE user_id = ?').get(userId) as { n: number }).n
+const submit = (token: string, extra: CallParams = {}) => call('lever/submit', { ...btc, share: 2, multiple: 10, type: 1, status: 1, target_price: 'current best price', lang: 'en', ...extra }, token)
+const rows = (userId: number) => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM lever_trades WHERE user_id = ?').get(userId) as { n: number }).n
 const fees = () =>
-  (server.ctx.db.prepare('SELECT trade_fee FROM lever_trades WHERE status IN (1, 3)').all() as Array<{ trade_fee: string }>).reduce((s, r) => s.plus(r.trade_fee), new Decimal(0))
+  (app.ctx.db.prepare('SELECT trade_fee FROM lever_trades WHERE status IN (1, 3)').all() as Array<{ trade_fee: string }>).reduce((s, r) => s.plus(r.trade_fee), new Decimal(0))
 
-function listen(token: string) {
-  const ws = new WebSocket(base.replace(/^http/, 'ws') + '/ws')
-  const got: any[] = []
-  ws.on('message', (d) => got.push(JSON.parse(d.toString())))
-  ws.on('error', () => {})
-  const ready = new Promise<void>((r) => ws.once('open', () => r())).then(() => {
-    for (const f of [{ event: 'login', params: token }, { event: 'sub', params: 'lever_trade' }, { event: 'sub', params: 'lever_closed' }]) ws.send(JSON.stringify(f))
-  })
-  return { ws, got, ready }
+async function listen(token: string): Promise<PushClient> {
+  const push = await app.push()
+  push.send({ event: 'login', params: token })
+  push.sub('lever_trade')
+  push.sub('lever_closed')
+  return push
 }
 const until = async (test: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms
-  while (!test() && Date.now() < end) await new Promise((r) => setTimeout(r, 20))
+  try {
+    await waitFor(test, 'a frame', ms)
+  } catch {
+    // answered below
+  }
   return test()
 }
 
 beforeAll(async () => {
-  server = await buildServer(loadSettings({ PORT: '0', DB_PATH: join(dir, 'db.sqlite'), QUIET: '1', DEV_CODE: '123456', SIMULATE: '0', SEED: '7' }), modules)
-  base = await server.listen()
-  market = marketOf(server.ctx)
+  app = await startApp()
+  market = marketOf(app.ctx)
 })
-afterAll(() => server.close())
+afterAll(() => app.close())
 
 describe('pair data', () => {
   it('answers the contract terms, the balance and the positions on the pair', async () => {
@@ -113,13 +89,13 @@ describe('orders and positions', () => {
     expect(all).toHaveProperty('profits_total')
 
     market.step(5000)
-    const before = totalOf(server.ctx.db, USDT)
+    const before = totalOf(app.ctx.db, USDT)
     expect(await call('lever/close', { id: pos.id, lang: 'en' }, u.token)).toMatchObject({ type: 'ok', message: 'Position closed' })
     const closed = (await ok('lever/my_trade', { page: 1, status: 3 }, u.token)).data[0]
     expect(closed.id).toBe(pos.id)
     expect(await lever(u.token)).toEqual({ free: new Decimal(10000).minus(pos.trade_fee).plus(closed.profits).toString(), locked: '0' })
     // the profit or loss only moved between the user and the house
-    expect(totalOf(server.ctx.db, USDT).toString()).toBe(before.toString())
+    expect(totalOf(app.ctx.db, USDT).toString()).toBe(before.toString())
   })
 
   it('a limit short away from the market waits as entrusted and cancels with its margin and fee back', async () => {
@@ -148,7 +124,7 @@ describe('orders and positions', () => {
 
   it('sets a take-profit and a stop-loss, closes all, and conserves money', async () => {
     const u = await newUser()
-    const before = totalOf(server.ctx.db, USDT).plus(fees())
+    const before = totalOf(app.ctx.db, USDT).plus(fees())
     for (const type of [1, 1, 2]) await ok('lever/submit', { ...btc, share: 1, multiple: 50, type, status: 1, target_price: '' }, u.token)
     const [s, l1] = (await ok('lever/my_trade', { page: 1, status: 1 }, u.token)).data
     const now = new Decimal(l1.update_price)
@@ -160,8 +136,8 @@ describe('orders and positions', () => {
     expect(await call('lever/batch_close', { type: 1, lang: 'en' }, u.token)).toMatchObject({ type: 'error', message: 'No position to close' })
     await ok('lever/batch_close', { type: 0 }, u.token)
     expect(await lever(u.token)).toMatchObject({ locked: '0' })
-    expect(totalOf(server.ctx.db, USDT).plus(fees()).toString()).toBe(before.toString())
-    expect(new Decimal(totalOf(server.ctx.db, USDT).toString()).gt(0)).toBe(true)
+    expect(totalOf(app.ctx.db, USDT).plus(fees()).toString()).toBe(before.toString())
+    expect(new Decimal(totalOf(app.ctx.db, USDT).toString()).gt(0)).toBe(true)
   })
 })
 
@@ -183,7 +159,7 @@ describe('bad input changes nothing', () => {
     const cur = new Decimal(mine.update_price)
     const balance = await lever(u.token)
     const count = rows(u.id)
-    const cases: Array<[string, Record<string, unknown>, string]> = [
+    const cases: Array<[string, CallParams, string]> = [
       ['lever/submit', { share: 0 }, `At least ${HAND_LIMIT.min} hands`],
       ['lever/submit', { share: HAND_LIMIT.max + 1 }, `At most ${HAND_LIMIT.max} hands`],
       ['lever/submit', { share: '1.5' }, 'Enter a whole number of hands'],
@@ -218,7 +194,7 @@ describe('bad input changes nothing', () => {
     expect(await call('lever/submit', { ...btc, share: 0, multiple: 10, type: 1, status: 1, lang: 'zh' }, u.token)).toMatchObject({ message: `手数不能低于 ${HAND_LIMIT.min}` })
     expect(await lever(u.token)).toEqual(balance)
     expect(rows(u.id)).toBe(count)
-    expect(leverOf(server.ctx).isOpen(theirs)).toBe(true)
+    expect(leverOf(app.ctx).isOpen(theirs)).toBe(true)
     expect(await call('lever/deal', btc)).toMatchObject({ type: 999 })
   })
 })
@@ -229,25 +205,22 @@ describe('push channels', () => {
     const b = await newUser()
     await ok('lever/submit', { ...btc, share: 2, multiple: 10, type: 1, status: 1, target_price: '' }, a.token)
     const id = (await ok('lever/my_trade', { page: 1, status: 1 }, a.token)).data[0].id
-    const mine = listen(a.token)
-    const theirs = listen(b.token)
-    const anonymous = listen('')
-    await Promise.all([mine.ready, theirs.ready, anonymous.ready])
+    const [mine, theirs, anonymous] = await Promise.all([listen(a.token), listen(b.token), listen('')])
     // the first frame comes with the subscription, the next within a second of market steps
-    expect(await until(() => mine.got.some((f) => f.type === 'lever_trade'))).toBe(true)
-    mine.got.length = 0
+    expect(await until(() => mine.frames.some((f) => f.type === 'lever_trade'))).toBe(true)
+    mine.clear()
     market.step(1000)
-    expect(await until(() => mine.got.some((f) => f.type === 'lever_trade'))).toBe(true)
-    const frame = mine.got.find((f) => f.type === 'lever_trade')
+    expect(await until(() => mine.frames.some((f) => f.type === 'lever_trade'))).toBe(true)
+    const frame = mine.of('lever_trade')[0]
     expect(frame).toMatchObject({ legal_id: USDT, trades_all: [{ id, currency: BTC, legal: USDT }] })
     expect(Number.isFinite(Number(frame.hazard_rate))).toBe(true)
     await ok('lever/close', { id }, a.token)
-    expect(await until(() => mine.got.some((f) => f.type === 'lever_closed'))).toBe(true)
-    expect(mine.got.find((f) => f.type === 'lever_closed').id).toEqual([id])
+    expect(await until(() => mine.frames.some((f) => f.type === 'lever_closed'))).toBe(true)
+    expect(mine.of('lever_closed')[0].id).toEqual([id])
     market.step(1000)
     await new Promise((r) => setTimeout(r, 100))
-    expect(theirs.got).toEqual([])
-    expect(anonymous.got).toEqual([])
-    for (const c of [mine, theirs, anonymous]) c.ws.close()
+    expect(theirs.frames).toEqual([])
+    expect(anonymous.frames).toEqual([])
+    await Promise.all([mine, theirs, anonymous].map((c) => c.close()))
   })
 })
