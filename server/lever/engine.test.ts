@@ -5,7 +5,7 @@ import { Decimal } from 'decimal.js'
 import { openDb, type DB } from '../core/db'
 import { ApiError } from '../core/envelope'
 import type { Pair } from '../market'
-import { D, balanceOf, createWalletTables, credit, totalOf } from '../wallet'
+import { D, balanceOf, createWalletTables, credit, ledgerMismatches, totalOf } from '../wallet'
 import { LEVER_HOUSE_USER, LeverEngine, orderCost, type Refuse } from './engine'
 import { CANCELLED, CLOSED, OPEN, PENDING, createLeverTables } from './store'
 
@@ -149,6 +149,8 @@ describe('profit, closing and conservation', () => {
     for (const id of ids) expect([CLOSED, CANCELLED]).toContain(row(id).status)
     expect(totalOf(db, USDT).plus(feesPaid()).toString()).toBe(before.toString())
     expect([locked(ALICE), locked(BOB)]).toEqual(['0', '0'])
+    // and every balance is the sum of its ledger rows
+    expect(ledgerMismatches(db)).toEqual([])
   })
 })
 

@@ -304,10 +304,10 @@ export class LeverEngine {
     const row = db.transaction(() => {
       const info = `contract ${req.market ? 'market' : 'limit'} order`
       if (req.market) {
-        freeze(db, req.userId, 'lever', quote, cost.margin, { info: `${info} margin`, now, short })
-        if (cost.fee.gt(0)) debit(db, { userId: req.userId, kind: 'lever', currency: quote }, cost.fee, { info: `${info} fee`, now, short })
+        freeze(db, req.userId, 'lever', quote, cost.margin, { info: `${info} margin`, type: 'lever_margin', now, short })
+        if (cost.fee.gt(0)) debit(db, { userId: req.userId, kind: 'lever', currency: quote }, cost.fee, { info: `${info} fee`, type: 'lever_fee', now, short })
       } else {
-        freeze(db, req.userId, 'lever', quote, cost.margin.plus(cost.fee), { info: `${info} margin and fee`, now, short })
+        freeze(db, req.userId, 'lever', quote, cost.margin.plus(cost.fee), { info: `${info} margin and fee`, type: 'lever_margin', now, short })
       }
       const id = this.store.insert({
         user_id: req.userId,
@@ -341,7 +341,7 @@ export class LeverEngine {
       const r = this.store.byId(id)
       if (!r || r.user_id !== userId) throw refuse('not_found')
       if (r.status !== PENDING || !this.store.cancel(id, now)) throw refuse('not_pending')
-      release(db, userId, 'lever', r.legal_id, new D(r.caution_money).plus(r.trade_fee), { info: `contract order ${id} cancelled`, now })
+      release(db, userId, 'lever', r.legal_id, new D(r.caution_money).plus(r.trade_fee), { info: `contract order ${id} cancelled`, type: 'lever_margin_release', now })
       return this.store.byId(id)!
     })()
     const item = this.live.get(id)
@@ -413,13 +413,13 @@ export class LeverEngine {
     const info = `contract position ${r.id} closed (${reason})`
     const house = { userId: LEVER_HOUSE_USER, kind: 'lever' as const, part: 'available' as const }
     if (profit.gt(0)) {
-      release(db, userId, 'lever', quote, item.margin, { info, now })
-      move(db, { ...house, currency: quote }, { userId, kind: 'lever', part: 'available' }, profit, { info: `${info} profit`, now })
+      release(db, userId, 'lever', quote, item.margin, { info, type: 'lever_margin_release', now })
+      move(db, { ...house, currency: quote }, { userId, kind: 'lever', part: 'available' }, profit, { info: `${info} profit`, type: 'lever_profit', now })
     } else {
       const loss = profit.neg()
-      if (loss.gt(0)) move(db, { userId, kind: 'lever', currency: quote, part: 'locked' }, house, loss, { info: `${info} loss`, now })
+      if (loss.gt(0)) move(db, { userId, kind: 'lever', currency: quote, part: 'locked' }, house, loss, { info: `${info} loss`, type: 'lever_profit', now })
       const rest = item.margin.minus(loss)
-      if (rest.gt(0)) release(db, userId, 'lever', quote, rest, { info, now })
+      if (rest.gt(0)) release(db, userId, 'lever', quote, rest, { info, type: 'lever_margin_release', now })
     }
     const out = this.store.byId(r.id)!
     item.row = out
@@ -432,7 +432,7 @@ export class LeverEngine {
     const now = this.now()
     const r = item.row
     if (!this.store.open(r.id, now)) return false
-    if (item.fee.gt(0)) debit(db, { userId: r.user_id, kind: 'lever', currency: r.legal_id, part: 'locked' }, item.fee, { info: `contract order ${r.id} opened fee`, now })
+    if (item.fee.gt(0)) debit(db, { userId: r.user_id, kind: 'lever', currency: r.legal_id, part: 'locked' }, item.fee, { info: `contract order ${r.id} opened fee`, type: 'lever_fee', now })
     item.row = this.store.byId(r.id)!
     return true
   }
