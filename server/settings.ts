@@ -33,6 +33,8 @@ export interface Settings {
   /** Origins of the phone builds (and any other) allowed to call the API across origins. */
   corsOrigins: string[]
   quiet: boolean
+  /** How long the stand-in takes to complete a withdrawal (ms). */
+  withdrawDelayMs: number
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -59,5 +61,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((o) => o.trim())
       .filter(Boolean),
     quiet: env.QUIET === '1',
+    withdrawDelayMs: num(env.WITHDRAW_DELAY_MS, 5000),
   }
 }

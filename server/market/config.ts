@@ -33,6 +33,8 @@ export const COINS: CoinSeed[] = [
   { id: 6, name: 'XRP' },
   { id: 7, name: 'DOGE' },
   { id: 8, name: 'BCH' },
+  // The computing-power service's token: held in the spot account, not traded on a pair.
+  { id: 9, name: 'HXQ' },
 ]
 
 /** Quote coins in the order of the quotation list; contracts exist for the first. */

@@ -1,14 +1,19 @@
-// The wallet module: balances per user, coin and account kind, the "wallet/detail" record,
-// and the demo balances (the demo user's, every new user's and the house account's).
+// The wallet module: balances per user, coin and account kind with their ledger, the wallet
+// endpoints (routes.ts), deposits and withdrawals, and the demo balances (the demo user's,
+// every new user's and the house account's).
 import type { ServerContext, ServerModule } from '../core/context'
 import type { DB } from '../core/db'
-import { ApiError } from '../core/envelope'
-import { demoUserId, onUserCreated, requestLang } from '../accounts'
+import { demoUserId, onUserCreated } from '../accounts'
 import { marketOf } from '../market'
-import { D, createWalletTables, credit, decText, isKind, walletOf, type AccountKind } from './ledger'
-import { walletText } from './messages'
+import { D, createWalletTables, credit, walletOf, type AccountKind } from './ledger'
+import { registerWalletRoutes } from './routes'
+import { createTransferTables } from './store'
+import { completeDue } from './withdrawals'
 
 export * from './ledger'
+export { LEGAL_COINS, readAmount } from './routes'
+export { COIN_CHAINS, type Chain } from './chains'
+export { recordDeposit, depositAddress } from './deposits'
 
 /**
  * The exchange's own account: the counterparty of every trade with the simulated market,
@@ -26,6 +31,7 @@ export const DEMO_GRANT: Record<string, string> = {
   XRP: '20000',
   DOGE: '100000',
   BCH: '20',
+  HXQ: '5000',
 }
 
 /** What every newly registered user finds in its spot account (a stand-in for a deposit). */
@@ -38,6 +44,7 @@ export const NEW_USER_GRANT: Record<string, string> = {
   XRP: '10000',
   DOGE: '50000',
   BCH: '10',
+  HXQ: '2000',
 }
 
 /** A new user's starting balances: coin amounts per account kind. */
@@ -68,9 +75,6 @@ export function parseFunds(text: string): Funds {
 /** The house holds plenty of every coin to pay out what users buy from the simulated market. */
 export const HOUSE_GRANT = '1000000000000'
 
-/** Coins of the fiat (OTC) market. */
-export const LEGAL_COINS = new Set(['USDT', 'BTC', 'ETH'])
-
 /** Grants `amounts` (by coin name) to a user's spot account, or `funds` per account, once per `seed` name. */
 export function grantOnce(ctx: ServerContext, seed: string, userId: number, amounts: Record<string, string> | Funds, perAccount = false): boolean {
   const { db } = ctx
@@ -98,6 +102,7 @@ export const walletModule: ServerModule = {
   name: 'wallet',
   setup(ctx) {
     createWalletTables(ctx.db)
+    createTransferTables(ctx.db)
     createSeedTable(ctx.db)
     const market = marketOf(ctx)
     // Read first: a start refused for a bad setting writes nothing.
@@ -115,33 +120,17 @@ export const walletModule: ServerModule = {
     onUserCreated(ctx, (userId) => void grantOnce(ctx, `user:${userId}`, userId, funds, true))
   },
   register(ctx) {
-    const { db } = ctx
-    const market = marketOf(ctx)
-
-    ctx.api('ANY', 'wallet/detail', (call) => {
-      const userId = call.userId()
-      const lang = requestLang(call)
-      const currency = call.params.int('currency', { min: 1, message: walletText('bad_coin', lang) })
-      const kind = call.params.raw('type').trim() || 'change'
-      if (!isKind(kind)) throw new ApiError(walletText('bad_account', lang))
-      const coin = market.coins().find((c) => c.id === currency)
-      if (!coin) throw new ApiError(walletText('bad_coin', lang))
-      const w = walletOf(db, userId, coin.id)
-      const usdt = market.usdtPrice(coin.id)
-      return {
-        id: w.id,
-        currency: coin.id,
-        currency_name: coin.name,
-        currency_type: coin.name.toLowerCase(),
-        change_balance: decText(w.change_balance),
-        lock_change_balance: decText(w.lock_change_balance),
-        lever_balance: decText(w.lever_balance),
-        lock_lever_balance: decText(w.lock_lever_balance),
-        legal_balance: decText(w.legal_balance),
-        lock_legal_balance: decText(w.lock_legal_balance),
-        usdt_price: usdt ? decText(usdt) : '0',
-        is_legal: LEGAL_COINS.has(coin.name),
+    registerWalletRoutes(ctx, { houseUser: HOUSE_USER })
+    // The stand-in completes due withdrawals (also those left pending by a restart).
+    const sweep = () => {
+      try {
+        completeDue(ctx.db, ctx.clock.now(), HOUSE_USER)
+      } catch (e) {
+        ctx.log(`withdrawal sweep failed: ${String(e)}`)
       }
-    })
+    }
+    const timer = setInterval(sweep, Math.max(100, Math.min(1000, Math.floor(ctx.settings.withdrawDelayMs / 4) || 100)))
+    timer.unref?.()
+    ctx.onClose(() => clearInterval(timer))
   },
 }

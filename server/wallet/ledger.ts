@@ -269,3 +269,22 @@ export function ledgerMismatches(db: DB): Array<{ walletId: number; kind: Ledger
   }
   return out
 }
+
+/**
+ * Writes a ledger row of value 0: an event the user should find in the ledger though no
+ * balance changed (a deposit below the minimum, recorded and not credited).
+ */
+export function note(db: DB, at: Omit<Spot, 'part'>, type: LedgerType | (string & {}), info: string, now = Date.now()): void {
+  const w = walletOf(db, at.userId, at.currency)
+  db.prepare('INSERT INTO wallet_log (user_id, wallet_id, currency, kind, part, value, info, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+    at.userId,
+    w.id,
+    at.currency,
+    at.kind,
+    'available',
+    '0',
+    info,
+    type,
+    now,
+  )
+}
