@@ -12,6 +12,7 @@ import { updateModule } from './update'
 import { uploadsModule } from './uploads'
 import { paymentsModule } from './accounts/payments'
 import { otcModule } from './otc'
+import { powerModule } from './power'
 
 // Every domain module of the stand-in exchange, in set-up order.
-export const modules: ServerModule[] = [systemModule, accountsModule, contentModule, marketModule, walletModule, spotModule, leverModule, reviewModule, accountTransferModule, updateModule, uploadsModule, paymentsModule, otcModule]
+export const modules: ServerModule[] = [systemModule, accountsModule, contentModule, marketModule, walletModule, spotModule, leverModule, reviewModule, accountTransferModule, updateModule, uploadsModule, paymentsModule, otcModule, powerModule]

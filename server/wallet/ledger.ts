@@ -211,6 +211,11 @@ function typeOfInfo(info: string | undefined, fallback: LedgerType): string {
   if (!info) return fallback
   if (/^spot order/.test(info)) return / fee$/.test(info) ? 'spot_fee' : / (rest|cancelled)$/.test(info) ? 'spot_release' : info === 'spot order' ? 'spot_freeze' : 'spot_trade'
   if (/^spot trade/.test(info)) return / fee$/.test(info) ? 'spot_fee' : 'spot_trade'
+  if (/^contract /.test(info)) {
+    if (/ fee$/.test(info)) return 'lever_fee'
+    if (/ (profit|loss)$/.test(info)) return 'lever_profit'
+    return fallback === 'freeze' ? 'lever_margin' : fallback === 'release' ? 'lever_margin_release' : 'lever_profit'
+  }
   if (info === 'grant') return 'grant'
   return fallback
 }
