@@ -1,11 +1,40 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { resolve } from 'node:path'
+import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress'
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }), precompress()],
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    // The installable web app: a manifest and the service worker of src/sw.ts, which also
+    // serves an installed update package (registered in main.ts).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      injectManifest: { globPatterns: ['**/*.{js,css,html}'], maximumFileSizeToCacheInBytes: 3 * 1024 * 1024 },
+      manifest: {
+        name: 'Dravio',
+        short_name: 'Dravio',
+        description: 'Dravio exchange',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait-primary',
+        background_color: '#102030',
+        theme_color: '#102030',
+        icons: [
+          { src: 'static/app-icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'static/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+        ],
+      },
+    }),
+    precompress(),
+  ],
   define: {
     __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,

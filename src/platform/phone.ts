@@ -172,6 +172,7 @@ export async function createPhoneSystem(web: SystemServices): Promise<SystemServ
   ])
   return {
     ...web,
+    os: () => (Capacitor.getPlatform() === 'android' ? 'android' : 'ios'),
     async styleStatusBar(theme) {
       try {
         // Style.Dark is light text for a dark bar.

@@ -81,7 +81,8 @@ export interface ModalOptions {
 }
 
 export interface UI {
-  toast(text: string, icon?: 'none' | 'success' | 'error'): void
+  /** A short toast; `durationMs` when the screen names how long it stays. */
+  toast(text: string, icon?: 'none' | 'success' | 'error', durationMs?: number): void
   modal(opts: ModalOptions): Promise<{ confirm: boolean }>
   showLoading(text?: string): void
   hideLoading(): void
@@ -96,7 +97,12 @@ export interface Nav {
   stopPullDownRefresh(): void
 }
 
+/** What runs the app: the Android or another phone's shell, or a browser. */
+export type AppOs = 'android' | 'ios' | 'web'
+
 export interface SystemServices {
+  /** Which update rules apply: Android's, or those of every other phone (the browser's too). */
+  os(): AppOs
   lockPortrait(): Promise<void>
   versionCode(): Promise<number>
   versionName(): string
@@ -131,7 +137,48 @@ export interface QrService {
   toDataUrl(text: string, size?: number): Promise<string>
 }
 
+/** Why a package download or installation failed. */
+export type PackageFailure = 'network' | 'status' | 'cancelled' | 'checksum' | 'invalid' | 'missing' | 'unsupported'
+
+export class PackageError extends Error {
+  constructor(public readonly reason: PackageFailure, detail: string = reason) {
+    super(detail)
+  }
+}
+
+export interface PackageDownload {
+  /** Resolves with the path of the saved package; rejects with a PackageError. */
+  result: Promise<string>
+  cancel(): void
+}
+
+export interface DownloadOptions {
+  /** Progress in percent (0 to 100). */
+  onProgress?(percent: number): void
+  /** Hex SHA-256 the package must have; a package that differs is neither saved nor installed ("checksum"). */
+  sha256?: string
+  /** Time-out of the whole download in ms. */
+  timeout?: number
+}
+
+/**
+ * Installs new versions of the app. A resource package (its path holds "wgt") replaces the
+ * app's own content and takes effect at the next restart; any other package is a full
+ * installer handed to the system.
+ */
+export interface AppInstaller {
+  /** Downloads a package and saves it permanently (checked before it is saved). */
+  download(url: string, opts?: DownloadOptions): PackageDownload
+  /** Installs the saved package over the present version; rejects with a PackageError. */
+  install(path: string): Promise<void>
+  /** Restarts the app into what is installed. */
+  restart(): void
+  /** Deletes a saved package; true once it is gone (also when it was not there). */
+  remove(path: string): Promise<boolean>
+}
+
 export interface PlatformServices {
+  installer: AppInstaller
   system: SystemServices
   clipboard: ClipboardService
   imagePicker: ImagePicker

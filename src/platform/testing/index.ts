@@ -7,7 +7,12 @@ import type { ListenOptions, SocketService } from '../../common/socket'
 import { createAppCatalogue } from '../../messages'
 import { bindStoreStorage, useAppStore } from '../../store'
 import type { AppServices } from '../../services'
+import { PackageError } from '../types'
 import type {
+  AppInstaller,
+  AppOs,
+  DownloadOptions,
+  PackageFailure,
   DownloadTask,
   HttpClient,
   HttpRequest,
@@ -188,16 +193,83 @@ export function createFakeSocket(): FakeSocket {
   return s
 }
 
+/** A download the test ends by hand. */
+export interface FakePackageDownload {
+  url: string
+  opts: DownloadOptions
+  cancelled: boolean
+  progress(percent: number): void
+  finish(path: string): void
+  fail(reason: PackageFailure): void
+}
+
+export interface FakeInstaller extends AppInstaller {
+  downloads: FakePackageDownload[]
+  /** Every call in order: "install <path>", "remove <path>", "restart". */
+  log: string[]
+  /** How the next install ends. */
+  installFails: PackageFailure | null
+  /** Paths remove() cannot delete. */
+  undeletable: Set<string>
+}
+
+export function createFakeInstaller(): FakeInstaller {
+  const inst: FakeInstaller = {
+    downloads: [],
+    log: [],
+    installFails: null,
+    undeletable: new Set(),
+    download(url, opts = {}) {
+      let resolve!: (p: string) => void
+      let reject!: (e: unknown) => void
+      const result = new Promise<string>((res, rej) => {
+        resolve = res
+        reject = rej
+      })
+      const d: FakePackageDownload = {
+        url,
+        opts,
+        cancelled: false,
+        progress: (p) => opts.onProgress?.(p),
+        finish: (path) => resolve(path),
+        fail: (reason) => reject(new PackageError(reason)),
+      }
+      inst.downloads.push(d)
+      return {
+        result,
+        cancel() {
+          d.cancelled = true
+          reject(new PackageError('cancelled'))
+        },
+      }
+    },
+    async install(path) {
+      inst.log.push(`install ${path}`)
+      if (inst.installFails) throw new PackageError(inst.installFails)
+    },
+    restart: () => void inst.log.push('restart'),
+    async remove(path) {
+      inst.log.push(`remove ${path}`)
+      return !inst.undeletable.has(path)
+    },
+  }
+  return inst
+}
+
 export function createFakePlatform(http: FakeHttp): PlatformServices & {
   clipboardText: string[]
   picked: Blob | null
   opened: string[]
+  installer: FakeInstaller
+  osName: AppOs
   shared: Array<{ title?: string; text?: string; url?: string }>
   /** Simulates the device coming back online. */
   goOnline(): void
 } {
   const onlineListeners = new Set<() => void>()
   const p = {
+    osName: 'android' as AppOs,
+    installer: createFakeInstaller(),
     clipboardText: [] as string[],
     picked: null as Blob | null,
     opened: [] as string[],
@@ -215,6 +287,7 @@ export function createFakePlatform(http: FakeHttp): PlatformServices & {
       throw new Error('tests use the fake socket')
     }) as SocketFactory,
     system: {
+      os: () => p.osName,
       lockPortrait: async () => {},
       versionCode: async () => 100,
       versionName: () => '1.0.0',

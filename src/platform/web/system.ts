@@ -2,9 +2,11 @@ import QRCode from 'qrcode'
 import type { ClipboardService, ImagePicker, NetworkService, PlatformServices, QrService, ShareService, SocketFactory, SystemServices } from '../types'
 import { versionCode, versionName } from '../../config'
 import { createFetchHttp } from './http'
+import { createWebInstaller } from './installer'
 
 export function createWebSystem(): SystemServices {
   return {
+    os: () => 'web',
     async lockPortrait() {
       try {
         const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
@@ -90,5 +92,12 @@ const network: NetworkService = {
 }
 
 export function createWebPlatform(): PlatformServices {
-  return { system: createWebSystem(), clipboard, imagePicker, qr, http: createFetchHttp(), socketFactory, share, network }
+  const http = createFetchHttp()
+  const installer = createWebInstaller({
+    http,
+    appBase: () => new URL('./', location.href).href,
+    // Without the screen in the address, the app starts afresh at its entry screen.
+    reload: () => location.replace(location.href.split('#')[0]),
+  })
+  return { system: createWebSystem(), clipboard, imagePicker, qr, http, socketFactory, share, network, installer }
 }

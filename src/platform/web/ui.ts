@@ -5,10 +5,10 @@ export function createIonicUI(): UI {
   let loading: HTMLIonLoadingElement | null = null
   let wanted = false
   return {
-    toast(text, icon = 'none') {
+    toast(text, icon = 'none', durationMs = 2000) {
       if (!text) return
       void toastController
-        .create({ message: text, duration: 2000, position: 'middle', cssClass: `app-toast app-toast-${icon}` })
+        .create({ message: text, duration: durationMs, position: 'middle', cssClass: `app-toast app-toast-${icon}` })
         .then((t) => t.present())
     },
     modal(opts) {

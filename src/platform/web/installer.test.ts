@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { zipSync, strToU8 } from 'fflate'
+import { PackageError } from '../types'
+import { checkPackage, savedPathFor, sha256Hex, unpack } from './installer'
+import { packageFileFor, packageFiles } from './appPackages'
+
+const app = zipSync({ 'index.html': strToU8('<!doctype html>'), 'assets/app.js': strToU8('1'), 'sw.js': strToU8('x') })
+
+async function reason(p: Promise<unknown>): Promise<string> {
+  try {
+    await p
+    return 'ok'
+  } catch (e) {
+    return e instanceof PackageError ? e.reason : 'other'
+  }
+}
+
+describe('checking a downloaded package', () => {
+  it('accepts a zip of a web app with the digest the service named, and refuses anything else', async () => {
+    const sha = await sha256Hex(app)
+    expect(sha).toMatch(/^[0-9a-f]{64}$/)
+    expect(await reason(checkPackage(app, sha))).toBe('ok')
+    expect(await reason(checkPackage(app, sha.toUpperCase()))).toBe('ok')
+    expect(await reason(checkPackage(app))).toBe('ok')
+    expect(await reason(checkPackage(app, 'f'.repeat(64)))).toBe('checksum')
+    // Cut off half-way: neither the digest nor the archive holds.
+    expect(await reason(checkPackage(app.slice(0, app.length >> 1), sha))).toBe('checksum')
+    expect(await reason(checkPackage(app.slice(0, app.length >> 1)))).toBe('invalid')
+    expect(await reason(checkPackage(strToU8('<html>not a zip</html>')))).toBe('invalid')
+    expect(await reason(checkPackage(zipSync({ 'readme.txt': strToU8('x') })))).toBe('invalid')
+  })
+
+  it('unpacks the app without its own service worker', () => {
+    expect(unpack(app).files.sort()).toEqual(['assets/app.js', 'index.html'])
+  })
+
+  it.each([
+    [['index.html', '../evil.js'], null],
+    [['index.html', '/abs.js'], null],
+    [['index.html', 'a//b.js'], null],
+    [['index.html', 'a\\b.js'], null],
+    [['assets/', 'index.html', 'assets/a.js'], ['index.html', 'assets/a.js']],
+  ])('package entries %j → %j', (names, files) => expect(packageFiles(names)).toEqual(files))
+
+  it.each([
+    ['https://ex.test/update/pkg/dravio-101.wgt', '__dravio_update/dravio-101.wgt'],
+    ['https://ex.test/update/pkg/..%2F..%2Fx.wgt', '__dravio_update/x.wgt'],
+    ['https://ex.test/', '__dravio_update/package.wgt'],
+  ])('saves %s as %s', (url, path) => expect(savedPathFor(url)).toBe(path))
+})
+
+describe('which package file answers a request', () => {
+  const files = new Set(['index.html', 'assets/app.js', 'hybrid/html/index.html'])
+  const scope = 'https://ex.test/'
+  it.each([
+    ['https://ex.test/', true, 'index.html'],
+    ['https://ex.test/', false, null],
+    ['https://ex.test/assets/app.js', false, 'assets/app.js'],
+    ['https://ex.test/hybrid/html/index.html?pair=1', true, 'hybrid/html/index.html'],
+    ['https://ex.test/assets/other.js', false, null],
+    ['https://ex.test/api/user/info', false, null],
+    ['https://ex.test/update/?version=100', false, null],
+    ['https://other.test/assets/app.js', false, null],
+    ['https://ex.test/sw.js', false, null],
+  ])('%s (navigation %s) → %s', (url, nav, file) => expect(packageFileFor(url, scope, nav, files)).toBe(file))
+})
