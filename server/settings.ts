@@ -35,6 +35,19 @@ export interface Settings {
   quiet: boolean
   /** How long the stand-in takes to complete a withdrawal (ms). */
   withdrawDelayMs: number
+  /** Push connections one address may hold. */
+  wsPerAddress: number
+  /** A push connection silent this long (ms) is closed. */
+  wsIdleMs: number
+  /** Wrong tries (password, fund password, code) an account may make before it waits. */
+  tryLimit: number
+  /** Wrong tries one address may make, over all accounts, before it waits. */
+  addressTryLimit: number
+  /** The wait after too many wrong tries, ms. */
+  tryWaitMs: number
+  /** Verification codes one address may have sent per hour, and one account per hour. */
+  addressCodeLimit: number
+  accountCodeLimit: number
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -62,5 +75,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     quiet: env.QUIET === '1',
     withdrawDelayMs: num(env.WITHDRAW_DELAY_MS, 5000),
+    wsPerAddress: num(env.WS_PER_ADDRESS, 20),
+    wsIdleMs: num(env.WS_IDLE_MS, 60_000),
+    tryLimit: num(env.TRY_LIMIT, 5),
+    addressTryLimit: num(env.ADDRESS_TRY_LIMIT, 20),
+    tryWaitMs: num(env.TRY_WAIT_MS, 15 * 60_000),
+    addressCodeLimit: num(env.ADDRESS_CODE_LIMIT, 20),
+    accountCodeLimit: num(env.ACCOUNT_CODE_LIMIT, 10),
   }
 }

@@ -135,7 +135,8 @@ describe('verification codes', () => {
     await s.call('sms_send', acct)
     for (let i = 0; i < 4; i++) expect((await s.call('user/check_mobile', { ...acct, mobile_code: '999999' })).body.message).toBe('Incorrect verification code')
     expect((await s.call('user/check_mobile', { ...acct, mobile_code: '999999' })).body.message).toBe('Too many wrong codes, please request a new one')
-    expect((await s.call('user/check_mobile', { ...acct, mobile_code: CODE })).body.message).toBe('Too many wrong codes, please request a new one')
+    // Five wrong codes in a row: the account now waits, whatever code comes next.
+    expect((await s.call('user/check_mobile', { ...acct, mobile_code: CODE })).body.message).toBe('Too many wrong tries, please try again in 15 min')
   })
 
   it('refuses a new code within 60 s of the last one for the same account and scene', async () => {

@@ -4,6 +4,7 @@ import type { Clock } from '../core/context'
 import type { Lang } from './lang'
 import { refuse } from './messages'
 import { digest } from './passwords'
+import type { Guard } from './guard'
 
 export const SCENES = ['register', 'login', 'reset_password', 'change_password'] as const
 export type Scene = (typeof SCENES)[number]
@@ -57,10 +58,11 @@ export class Codes {
     private readonly clock: Clock,
     private readonly fixedCode: string,
     private readonly deliver: (line: string) => void,
+    private readonly guard: Guard,
   ) {}
 
   /** Sends a new code, refusing while the last one for the same account and scene is under a minute old. */
-  issue(t: CodeTarget, lang: Lang): void {
+  issue(t: CodeTarget, lang: Lang, address = ''): void {
     const now = this.clock.now()
     const last = this.db
       .prepare('SELECT created_at FROM verification_codes WHERE scene = ? AND target = ? AND country_code = ? ORDER BY id DESC LIMIT 1')
@@ -68,6 +70,8 @@ export class Codes {
     if (last && now - last.created_at < RESEND_MS) {
       throw refuse('code_wait', lang, { n: Math.ceil((RESEND_MS - (now - last.created_at)) / 1000) })
     }
+    // Beyond the minute between two codes of one scene: so many an hour per account and per address.
+    this.guard.beforeSend(t.userId !== null ? `code:u${t.userId}` : `code:${t.channel}:${t.target}`, address, lang)
     const code = this.fixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.db.transaction(() => {
       this.db
@@ -86,9 +90,13 @@ export class Codes {
   }
 
   /** Checks a typed code against the latest one sent; a wrong code counts against the code. */
-  check(q: CodeQuery, typed: string, lang: Lang): CheckedCode {
+  check(q: CodeQuery, typed: string, lang: Lang, address = ''): CheckedCode {
     const code = typed.trim()
     if (!code) throw refuse('code_missing', lang)
+    // Wrong codes count against the account over all its codes (a new code every minute
+    // must not give a guesser five more tries) and against the address.
+    const key = 'userId' in q ? `check:u${q.userId}` : `check:${q.target}`
+    this.guard.beforeTry(key, address, lang)
     const row = this.latest(q)
     if (!row) throw refuse('code_none', lang)
     if (row.attempts >= MAX_ATTEMPTS) throw refuse('code_locked', lang)
@@ -100,8 +108,10 @@ export class Codes {
       this.db
         .prepare('UPDATE verification_codes SET attempts = ?, closed_at = CASE WHEN ? >= ? THEN ? ELSE closed_at END WHERE id = ?')
         .run(attempts, attempts, MAX_ATTEMPTS, this.clock.now(), row.id)
+      this.guard.failed(key, address)
       throw refuse(attempts >= MAX_ATTEMPTS ? 'code_locked' : 'code_wrong', lang)
     }
+    this.guard.succeeded(key)
     return { id: row.id, userId: row.user_id, countryCode: row.country_code }
   }
 

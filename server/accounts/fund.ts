@@ -4,6 +4,7 @@ import type { ApiCall } from '../core/context'
 import { requestLang } from './lang'
 import { refuse } from './messages'
 import { verifyPasswordSync } from './passwords'
+import { guardOf } from './guard'
 
 const fundHash = (db: DB, userId: number) =>
   (db.prepare('SELECT fund_password_hash AS h FROM users WHERE id = ?').get(userId) as { h: string | null } | undefined)?.h ?? null
@@ -42,5 +43,13 @@ export function assertFundPassword(call: ApiCall, db: DB, userId: number, passwo
   const lang = requestLang(call)
   if (!hasFundPassword(db, userId)) throw refuse('fund_missing', lang, undefined, 401)
   if (!password) throw refuse('fund_empty', lang)
-  if (!checkFundPassword(db, userId, password)) throw refuse('fund_wrong', lang)
+  // Five wrong fund passwords and the account waits: six digits cannot be guessed by trying.
+  const guard = guardOf(db)
+  const key = 'fund:' + userId
+  guard.beforeTry(key, call.req.ip, lang)
+  if (!checkFundPassword(db, userId, password)) {
+    guard.failed(key, call.req.ip)
+    throw refuse('fund_wrong', lang)
+  }
+  guard.succeeded(key)
 }

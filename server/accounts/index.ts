@@ -1,6 +1,7 @@
 import type { ServerContext, ServerModule } from '../core/context'
 import type { DB } from '../core/db'
 import { Codes } from './codes'
+import { Guard, setGuard } from './guard'
 import { seedDemoUser } from './demo'
 import { cookieLang } from './lang'
 import { registerRoutes, type AccountsState } from './routes'
@@ -63,8 +64,10 @@ export const accountsModule: ServerModule = {
     createTables(ctx.db)
     createCenterTables(ctx.db)
     const tokens = new Tokens(ctx.db, ctx.clock)
-    const codes = new Codes(ctx.db, ctx.clock, ctx.settings.devCode, (line) => ctx.log(line))
-    states.set(ctx, { tokens, codes, created: [], external: [] })
+    const guard = new Guard(ctx.clock, ctx.settings)
+    setGuard(ctx.db, guard)
+    const codes = new Codes(ctx.db, ctx.clock, ctx.settings.devCode, (line) => ctx.log(line), guard)
+    states.set(ctx, { tokens, codes, guard, created: [], external: [] })
     ctx.sessions = { userForToken: (t) => tokens.userFor(t), langForToken: (t) => tokens.langFor(t) }
     // The app changes the language without a token; a signed-in request that brings the
     // session's language cookie carries that choice over to its token.

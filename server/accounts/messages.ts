@@ -63,6 +63,18 @@ const texts = {
   },
   fund_empty: { zh: '请输入交易密码', hk: '請輸入交易密碼', en: 'Please enter the transaction password', jp: '取引パスワードを入力してください' },
   fund_wrong: { zh: '交易密码错误', hk: '交易密碼錯誤', en: 'Incorrect transaction password', jp: '取引パスワードが正しくありません' },
+  try_wait: {
+    zh: '错误次数过多，请 {n} 分钟后再试',
+    hk: '錯誤次數過多，請 {n} 分鐘後再試',
+    en: 'Too many wrong tries, please try again in {n} min',
+    jp: '誤りが多すぎます。{n} 分後に再度お試しください',
+  },
+  send_wait: {
+    zh: '验证码发送过于频繁，请 {n} 分钟后再试',
+    hk: '驗證碼發送過於頻繁，請 {n} 分鐘後再試',
+    en: 'Too many codes requested, please try again in {n} min',
+    jp: '認証コードの送信が多すぎます。{n} 分後に再度お試しください',
+  },
   lang_bad: { zh: '不支持的语言', hk: '不支援的語言', en: 'Unsupported language', jp: 'サポートされていない言語です' },
   lang_ok: { zh: '设置成功', hk: '設置成功', en: 'Language set', jp: '設定しました' },
 } satisfies Record<string, Texts>

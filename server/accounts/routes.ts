@@ -7,10 +7,12 @@ import { refuse, text } from './messages'
 import { hashPassword, verifyPassword } from './passwords'
 import { accountName, findUser, insertUser, userById, type Account, type UserRow } from './store'
 import type { Tokens } from './tokens'
+import type { Guard } from './guard'
 
 export interface AccountsState {
   tokens: Tokens
   codes: Codes
+  guard: Guard
   /** Told about every user created by registration, inside its transaction. */
   created: Array<(userId: number) => void>
   /** Asked about a "login" code for an account that is no user here (see onExternalLoginAccount). */
@@ -79,7 +81,7 @@ export function registerRoutes(ctx: ServerContext, st: AccountsState) {
       if (!user && elsewhere === undefined) throw refuse('account_unknown', lang)
       if (account.kind === 'mobile') countryCode = user ? user.country_code : (elsewhere ?? '')
     }
-    codes.issue({ scene, channel: account.kind, target: targetOf(account), countryCode, userId: user?.id ?? null }, lang)
+    codes.issue({ scene, channel: account.kind, target: targetOf(account), countryCode, userId: user?.id ?? null }, lang, call.req.ip)
     return text('code_sent', lang)
   }
 
@@ -93,7 +95,7 @@ export function registerRoutes(ctx: ServerContext, st: AccountsState) {
       const scene = sceneOf(call, lang)
       const account = parseAccount(p(call, 'user_string'), p(call, 'country_code'), lang)
       const code = p(call, codeParam) || p(call, 'code')
-      codes.check({ scene, target: targetOf(account), countryCode: ccForCheck(account, scene) }, code, lang)
+      codes.check({ scene, target: targetOf(account), countryCode: ccForCheck(account, scene) }, code, lang, call.req.ip)
       return text('code_ok', lang)
     }
   }
@@ -113,7 +115,7 @@ export function registerRoutes(ctx: ServerContext, st: AccountsState) {
     if (account.kind === 'mobile' && !account.countryCode) throw refuse('country_bad', lang)
     const password = p(call, 'password')
     checkNewPassword(password, p(call, 're_password'), lang)
-    const checked = codes.check({ scene: 'register', target: targetOf(account), countryCode: ccForCheck(account, 'register') }, p(call, 'code'), lang)
+    const checked = codes.check({ scene: 'register', target: targetOf(account), countryCode: ccForCheck(account, 'register') }, p(call, 'code'), lang, call.req.ip)
     if (findUser(db, account)) throw refuse('account_exists', lang)
     const invite = p(call, 'extension_code').trim().toUpperCase()
     let parentId: number | null = null
@@ -141,11 +143,18 @@ export function registerRoutes(ctx: ServerContext, st: AccountsState) {
     if (!password) throw refuse('pwd_missing', lang)
     const user = findUser(db, account)
     const checked = settings.loginNeedSmsCode
-      ? codes.check({ scene: 'login', target: targetOf(account), countryCode: user && account.kind === 'mobile' ? user.country_code : undefined }, p(call, 'sms_code'), lang)
+      ? codes.check({ scene: 'login', target: targetOf(account), countryCode: user && account.kind === 'mobile' ? user.country_code : undefined }, p(call, 'sms_code'), lang, call.req.ip)
       : null
+    // Five wrong passwords for an account (or more from one address) and it waits.
+    const key = 'login:' + targetOf(account)
+    st.guard.beforeTry(key, call.req.ip, lang)
     // No password we accept is that long; do not spend a hash on one.
     const good = password.length <= 512 && (await verifyPassword(password, user?.password_hash))
-    if (!user || !good) throw refuse('login_failed', lang)
+    if (!user || !good) {
+      st.guard.failed(key, call.req.ip)
+      throw refuse('login_failed', lang)
+    }
+    st.guard.succeeded(key)
     return db.transaction(() => {
       if (checked) codes.consume(checked, lang)
       return tokens.issue(user.id, lang)
@@ -174,7 +183,7 @@ export function registerRoutes(ctx: ServerContext, st: AccountsState) {
     if (me && !isOwnAccount(me, account)) throw refuse('not_own_account', lang)
     const password = p(call, 'password')
     checkNewPassword(password, call.params.has('repassword') ? p(call, 'repassword') : p(call, 're_password'), lang)
-    const checked = codes.check({ scene, target: targetOf(account), countryCode: ccForCheck(account, scene) }, p(call, 'code'), lang)
+    const checked = codes.check({ scene, target: targetOf(account), countryCode: ccForCheck(account, scene) }, p(call, 'code'), lang, call.req.ip)
     const user = checked.userId !== null ? userById(db, checked.userId) : null
     if (!user || (me && me.id !== user.id)) throw refuse('account_unknown', lang)
     const passwordHash = await hashPassword(password)
@@ -192,7 +201,7 @@ export function registerRoutes(ctx: ServerContext, st: AccountsState) {
     const me = signedInUser(call, ctx)
     const password = p(call, 'password')
     checkNewPassword(password, p(call, 're_password'), lang, 'fund_empty')
-    const checked = codes.check({ scene: 'change_password', userId: me.id }, p(call, 'code'), lang)
+    const checked = codes.check({ scene: 'change_password', userId: me.id }, p(call, 'code'), lang, call.req.ip)
     const hash = await hashPassword(password)
     db.transaction(() => {
       codes.consume(checked, lang)

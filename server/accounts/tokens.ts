@@ -11,15 +11,26 @@ const digestToken = (token: string) => createHash('sha256').update(token).digest
 
 const plausible = (token: string) => token.length >= 20 && token.length <= 200
 
+interface Session {
+  user_id: number
+  lang: string
+  expires_at: number
+}
+
+/** Sign-ins kept in memory; every change to a sign-in goes through this class, which keeps them in step. */
+const CACHE_LIMIT = 50_000
+
 export class Tokens {
   private readonly lookup
   private readonly setLangStmt
+  /** Known sign-ins by token: most requests need their user, and a database read each was a large part of an order's cost. */
+  private readonly cache = new Map<string, Session>()
 
   constructor(
     private readonly db: DB,
     private readonly clock: Clock,
   ) {
-    this.lookup = db.prepare('SELECT user_id, lang FROM user_tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
+    this.lookup = db.prepare('SELECT user_id, lang, expires_at FROM user_tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
     this.setLangStmt = db.prepare('UPDATE user_tokens SET lang = ? WHERE token_hash = ? AND revoked_at IS NULL AND lang <> ?')
   }
 
@@ -33,9 +44,21 @@ export class Tokens {
     return token
   }
 
-  private row(token: string): { user_id: number; lang: string } | null {
+  private row(token: string): Session | null {
     if (!plausible(token)) return null
-    return (this.lookup.get(digestToken(token), this.clock.now()) as { user_id: number; lang: string } | undefined) ?? null
+    const now = this.clock.now()
+    const hit = this.cache.get(token)
+    if (hit) {
+      if (hit.expires_at > now) return hit
+      this.cache.delete(token)
+      return null
+    }
+    const row = (this.lookup.get(digestToken(token), now) as Session | undefined) ?? null
+    if (row) {
+      if (this.cache.size >= CACHE_LIMIT) this.cache.clear()
+      this.cache.set(token, row)
+    }
+    return row
   }
 
   userFor(token: string): number | null {
@@ -48,15 +71,20 @@ export class Tokens {
   }
 
   setLang(token: string, lang: Lang) {
-    if (plausible(token)) this.setLangStmt.run(lang, digestToken(token), lang)
+    const row = this.row(token)
+    if (!row || row.lang === lang) return
+    this.setLangStmt.run(lang, digestToken(token), lang)
+    row.lang = lang
   }
 
   revoke(token: string) {
+    this.cache.delete(token)
     if (plausible(token)) this.db.prepare('UPDATE user_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(this.clock.now(), digestToken(token))
   }
 
   /** Ends every sign-in of a user, except the one made with `keep`. */
   revokeAll(userId: number, keep = '') {
+    for (const [t, row] of this.cache) if (row.user_id === userId && t !== keep) this.cache.delete(t)
     this.db
       .prepare('UPDATE user_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?')
       .run(this.clock.now(), userId, keep ? digestToken(keep) : '')

@@ -76,11 +76,11 @@ describe('API router', () => {
     expect(await res.json()).toEqual({ type: 'error', message: '请求格式不正确' })
   })
 
-  it('a parameter nested too deeply to read is left out, not a server fault', async () => {
-    const deep = '{"a":'.repeat(100000) + '1' + '}'.repeat(100000)
+  it('a body nested too deeply is refused whole with the generic refusal, not a server fault', async () => {
+    const deep = '{"a":'.repeat(20000) + '1' + '}'.repeat(20000)
     const res = await fetch(`${base}/api/echo`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: `{"a":${deep},"n":2}` })
     expect(res.status).toBe(200)
-    expect(await res.json()).toEqual({ type: 'ok', message: { a: '', n: 2, auth: '' } })
+    expect(await res.json()).toEqual({ type: 'error', message: 'bad request' })
   })
 
   it('routes the second service by ?s= and answers ret 200', async () => {

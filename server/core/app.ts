@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs'
 import type { Settings } from '../settings'
 import { openDb } from './db'
 import { ApiError, NOT_SIGNED_IN, fail, ok } from './envelope'
-import { Params, collectParams } from './params'
+import { Params, collectParams, jsonTooDeep } from './params'
 import { cookieLang, isLang } from './lang'
 import type { ApiCall, ApiHandler, Clock, ServerContext, ServerModule, Sessions } from './context'
 import { Hub } from '../push/hub'
@@ -29,17 +29,37 @@ function contentSecurityPolicy(settings: Settings): string {
   ].join('; ')
 }
 
+/** Largest JSON, form or text body read (pictures come as multipart, with their own limit). */
+export const BODY_LIMIT = 64 * 1024
+
 const BAD_REQUEST_TEXT = { zh: '请求格式不正确', hk: '請求格式不正確', en: 'bad request', jp: 'リクエストの形式が正しくありません' }
 const FAULT_TEXT = { zh: '服务器错误', hk: '伺服器錯誤', en: 'server error', jp: 'サーバーエラー' }
 
 export interface BuiltServer {
   ctx: ServerContext
+  /** Every route registered, as "METHOD /url" (the hostile-input tests walk them all). */
+  routes: string[]
   listen(): Promise<string>
   close(): Promise<void>
 }
 
 export async function buildServer(settings: Settings, modules: ServerModule[], clock?: Clock): Promise<BuiltServer> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false })
+  // JSON bodies nested deeper than any request needs are refused before they are parsed.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (jsonTooDeep(String(body))) {
+      const err = new Error('nested too deeply') as Error & { statusCode: number }
+      err.statusCode = 400
+      return done(err, undefined)
+    }
+    jsonParser(req, body as string, done)
+  })
+  const routes: string[] = []
+  app.addHook('onRoute', (r) => {
+    for (const m of ([] as string[]).concat(r.method)) if (m !== 'HEAD') routes.push(`${m} ${r.url}`)
+  })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1 } })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
@@ -61,7 +81,7 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
   const startedAt = Date.now()
   const realClock: Clock = clock ?? (settings.clockStart > 0 ? { now: () => settings.clockStart + (Date.now() - startedAt) } : { now: () => Date.now() })
   let sessions: Sessions = { userForToken: () => null, langForToken: () => 'zh' }
-  const hub = new Hub((t) => sessions.userForToken(t))
+  const hub = new Hub((t) => sessions.userForToken(t), { maxPerAddress: settings.wsPerAddress, idleMs: settings.wsIdleMs })
 
   const powerMethods = new Map<string, ApiHandler>()
 
@@ -73,13 +93,19 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
     return token && sessions.userForToken(token) !== null ? sessions.langForToken(token) : null
   }
 
-  function makeCall(req: FastifyRequest, reply: FastifyReply): ApiCall {
+  /**
+   * The call a handler sees. The token travels in the AUTHORIZATION header; only the second
+   * service (`/?s=`) also reads it from its `sign` parameter, as its clients send it there.
+   */
+  function makeCall(req: FastifyRequest, reply: FastifyReply, acceptSign = false): ApiCall {
     const headers = req.headers
     const token = String(headers['authorization'] ?? '').trim()
     const body = typeof req.body === 'object' ? req.body : undefined
-    const values = collectParams(req.query, body)
-    const signToken = () => token || (values.sign ?? '')
-    const params = new Params(values, () => namedLang(values.lang ?? '', headers.cookie, signToken()))
+    const collected = collectParams(req.query, body)
+    const values = collected.values
+    const sign = acceptSign && typeof values.sign === 'string' ? values.sign : ''
+    const signToken = () => token || sign
+    const params = new Params(collected, () => namedLang(values.lang ?? '', headers.cookie, signToken()))
     return {
       params,
       token,
@@ -142,7 +168,7 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
   for (const m of modules) m.register(ctx)
 
   app.register(async (scope) => {
-    scope.get('/ws', { websocket: true }, (socket) => hub.attach(socket))
+    scope.get('/ws', { websocket: true }, (socket, req) => hub.attach(socket, req.ip))
   })
 
   // The computing-power service answers at the root with "?s=<method>"; without it the root serves the app.
@@ -164,7 +190,8 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
     }
   })
   app.addHook('onSend', async (req, reply, payload) => {
-    if (!req.url.startsWith('/api/')) reply.header('Content-Security-Policy', csp)
+    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store')
+    else reply.header('Content-Security-Policy', csp)
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
     return payload
@@ -175,7 +202,7 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
       const handler = powerMethods.get(s)
       if (!handler) return { ret: 404, data: null, msg: 'unknown service' }
       try {
-        const out = await handler(makeCall(req, reply))
+        const out = await handler(makeCall(req, reply, true))
         return { ret: 200, data: out ?? null, msg: '' }
       } catch (e) {
         if (e instanceof ApiError) return { ret: e.type === NOT_SIGNED_IN ? 999 : 400, data: null, msg: e.message, type: e.type === NOT_SIGNED_IN ? 999 : undefined }
@@ -209,6 +236,7 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
 
   return {
     ctx,
+    routes,
     async listen() {
       const addr = await app.listen({ host: settings.host, port: settings.port })
       return addr

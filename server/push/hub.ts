@@ -5,8 +5,22 @@ export const MAX_FRAME = 4096
 /** Channels one client may hold; further subscriptions are ignored. */
 export const MAX_CHANNELS = 64
 
+/** Open connections one address may hold; further ones are closed at once. */
+export const MAX_PER_ADDRESS = 20
+/** A connection that sends nothing (no frame, no keep-alive, no answer to a ping) this long is closed. */
+export const IDLE_MS = 60_000
+
+export interface HubOptions {
+  maxPerAddress?: number
+  idleMs?: number
+}
+
 export interface Client {
   socket: WebSocket
+  /** The peer's address, for the per-address cap. */
+  address: string
+  /** When the client last sent anything (a frame or a pong), ms. */
+  lastSeen: number
   /** Channel names this client subscribed to ("daymarket", "market_depth.BTC/USDT", …). */
   channels: Set<string>
   /** Token sent with "login" ('' when none). */
@@ -32,9 +46,47 @@ export class Hub {
   /** Listeners told when a client subscribes (to send a first snapshot, say). */
   private readonly subscribeListeners: Array<(client: Client, channel: string) => void> = []
   private userForToken: (token: string) => number | null
+  private readonly perAddress = new Map<string, number>()
+  private readonly maxPerAddress: number
+  private readonly idleMs: number
+  private sweeper: ReturnType<typeof setInterval> | null = null
 
-  constructor(userForToken: (token: string) => number | null = () => null) {
+  constructor(userForToken: (token: string) => number | null = () => null, opts: HubOptions = {}) {
     this.userForToken = userForToken
+    this.maxPerAddress = opts.maxPerAddress ?? MAX_PER_ADDRESS
+    this.idleMs = opts.idleMs ?? IDLE_MS
+  }
+
+  /**
+   * Every third of the idle time: closes the connections silent for the whole idle time and
+   * pings the others. Browsers answer pings by themselves, so an open app stays connected
+   * while a peer that has gone away (or never speaks) is let go.
+   */
+  private sweep() {
+    const now = Date.now()
+    for (const c of this.clients) {
+      if (now - c.lastSeen >= this.idleMs) {
+        c.socket.terminate()
+        this.drop(c)
+      } else if (c.socket.readyState === 1 && typeof c.socket.ping === 'function') {
+        try {
+          c.socket.ping()
+        } catch {
+          // closing; its close event removes it
+        }
+      }
+    }
+  }
+
+  private drop(client: Client) {
+    if (!this.clients.delete(client)) return
+    const n = (this.perAddress.get(client.address) ?? 1) - 1
+    if (n > 0) this.perAddress.set(client.address, n)
+    else this.perAddress.delete(client.address)
+    if (this.clients.size === 0 && this.sweeper) {
+      clearInterval(this.sweeper)
+      this.sweeper = null
+    }
   }
 
   setUserResolver(fn: (token: string) => number | null) {
@@ -45,10 +97,21 @@ export class Hub {
     this.subscribeListeners.push(fn)
   }
 
-  attach(socket: WebSocket) {
-    const client: Client = { socket, channels: new Set(), token: '', userId: null }
+  attach(socket: WebSocket, address = '') {
+    const held = this.perAddress.get(address) ?? 0
+    if (held >= this.maxPerAddress) {
+      // 1008: policy violation (too many connections from this address)
+      socket.close(1008, 'too many connections')
+      return
+    }
+    this.perAddress.set(address, held + 1)
+    const client: Client = { socket, address, lastSeen: Date.now(), channels: new Set(), token: '', userId: null }
     this.clients.add(client)
+    this.sweeper ??= setInterval(() => this.sweep(), Math.max(10, Math.floor(this.idleMs / 3)))
+    this.sweeper.unref?.()
+    socket.on('pong', () => (client.lastSeen = Date.now()))
     socket.on('message', (data, isBinary) => {
+      client.lastSeen = Date.now()
       if (isBinary) return
       try {
         this.handle(client, data.toString())
@@ -56,7 +119,7 @@ export class Hub {
         // a fault while handling one frame must not end the connection or the server
       }
     })
-    const drop = () => this.clients.delete(client)
+    const drop = () => this.drop(client)
     socket.on('close', drop)
     socket.on('error', drop)
   }
@@ -144,5 +207,8 @@ export class Hub {
   closeAll() {
     for (const c of this.clients) c.socket.terminate()
     this.clients.clear()
+    this.perAddress.clear()
+    if (this.sweeper) clearInterval(this.sweeper)
+    this.sweeper = null
   }
 }

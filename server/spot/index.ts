@@ -48,15 +48,17 @@ export const spotModule: ServerModule = {
       const p = call.params
       // No fund password yet: HTTP 401, and the app offers to set one.
       assertFundPassword(call, db, userId, p.raw('password'))
-      const price = new D(p.dec('price', { positive: true, message: spotText('bad_price', lang) }))
-      const num = new D(p.dec('num', { positive: true, message: spotText('bad_num', lang) }))
-      if (price.decimalPlaces() > MAX_PLACES) throw new ApiError(spotText('price_places', lang))
-      if (num.decimalPlaces() > MAX_PLACES) throw new ApiError(spotText('num_places', lang))
       const pair: Pair | undefined = market.pairByIds(
         p.int('currency_id', { min: 1, message: spotText('bad_pair', lang) }),
         p.int('legal_id', { min: 1, message: spotText('bad_pair', lang) }),
       )
       if (!pair) throw new ApiError(spotText('bad_pair', lang))
+      const price = new D(p.dec('price', { positive: true, message: spotText('bad_price', lang) }))
+      const num = new D(p.dec('num', { positive: true, message: spotText('bad_num', lang) }))
+      // More decimals than the pair trades in are refused, never cut or stored as typed.
+      const places = (key: 'price_places' | 'num_places', n: number) => new ApiError(spotText(key, lang, { pair: pair.symbol, n }))
+      if (price.decimalPlaces() > Math.min(pair.priceDecimals, MAX_PLACES)) throw places('price_places', Math.min(pair.priceDecimals, MAX_PLACES))
+      if (num.decimalPlaces() > Math.min(pair.amountDecimals, MAX_PLACES)) throw places('num_places', Math.min(pair.amountDecimals, MAX_PLACES))
       engine.place(userId, pair, side, price, num, () => new ApiError(spotText('short', lang)))
       return spotText('placed', lang)
     }

@@ -22,7 +22,9 @@ export function place(dir?: string): Place {
 /**
  * The harness's settings: loopback on an ephemeral port, the database and uploads in `dir`,
  * no app to serve, fixed verification code, fixed seed, quiet, the market standing still
- * (tests step it; pass SIMULATE: '1' for a live one); `env` overrides any of them.
+ * (tests step it; pass SIMULATE: '1' for a live one), and the per-address limits on wrong
+ * tries and sent codes lifted, since every test client calls from the same address (tests of
+ * those limits set them back); `env` overrides any of them.
  */
 export function harnessEnv(dir: string, env: Env = {}): Env {
   return {
@@ -35,6 +37,8 @@ export function harnessEnv(dir: string, env: Env = {}): Env {
     SEED: '7',
     QUIET: '1',
     SIMULATE: '0',
+    ADDRESS_CODE_LIMIT: '100000',
+    ADDRESS_TRY_LIMIT: '100000',
     ...env,
   }
 }
