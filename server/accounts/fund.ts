@@ -3,7 +3,7 @@ import type { DB } from '../core/db'
 import type { ApiCall } from '../core/context'
 import { requestLang } from './lang'
 import { refuse } from './messages'
-import { verifyPasswordSync } from './passwords'
+import { verifyPassword, verifyPasswordSync } from './passwords'
 import { guardOf } from './guard'
 
 const fundHash = (db: DB, userId: number) =>
@@ -33,6 +33,39 @@ export function checkFundPassword(db: DB, userId: number, password: string): boo
   if (!verifyPasswordSync(password, stored)) return false
   byUser.set(userId, { stored, mac: m })
   return true
+}
+
+/**
+ * The same check without holding the event loop: a password not remembered yet is hashed on
+ * the thread pool, so the first order of a session does not stall every other request.
+ */
+export async function checkFundPasswordAsync(db: DB, userId: number, password: string): Promise<boolean> {
+  const stored = fundHash(db, userId)
+  if (stored === null || !password || password.length > 512) return false
+  let byUser = memo.get(db)
+  if (!byUser) memo.set(db, (byUser = new Map()))
+  const m = mac(userId, password)
+  const seen = byUser.get(userId)
+  if (seen && seen.stored === stored && timingSafeEqual(seen.mac, m)) return true
+  if (!(await verifyPassword(password, stored))) return false
+  // The password may have changed while it was hashed: remember only what still stands.
+  if (fundHash(db, userId) === stored) byUser.set(userId, { stored, mac: m })
+  return true
+}
+
+/** `assertFundPassword` off the event loop (see `checkFundPasswordAsync`); await it before acting. */
+export async function verifyFundPassword(call: ApiCall, db: DB, userId: number, password: string): Promise<void> {
+  const lang = requestLang(call)
+  if (!hasFundPassword(db, userId)) throw refuse('fund_missing', lang, undefined, 401)
+  if (!password) throw refuse('fund_empty', lang)
+  const guard = guardOf(db)
+  const key = 'fund:' + userId
+  guard.beforeTry(key, call.req.ip, lang)
+  if (!(await checkFundPasswordAsync(db, userId, password))) {
+    guard.failed(key, call.req.ip)
+    throw refuse('fund_wrong', lang)
+  }
+  guard.succeeded(key)
 }
 
 /**

@@ -10,7 +10,7 @@ import { Tokens } from './tokens'
 import { createCenterTables, registerCenterRoutes } from './center'
 import type { Account } from './store'
 
-export { hasFundPassword, checkFundPassword, assertFundPassword } from './fund'
+export { hasFundPassword, checkFundPassword, assertFundPassword, verifyFundPassword } from './fund'
 export { demoUserId, DEMO_MOBILE, DEMO_EMAIL, DEMO_COUNTRY_CODE } from './demo'
 export { requestLang, LANGS, isLang, type Lang } from './lang'
 export { userById, type UserRow } from './store'

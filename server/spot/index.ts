@@ -2,7 +2,7 @@
 // (cancel) and the records "transaction_in", "transaction_out", "transaction_complete".
 import type { ApiCall, ServerContext, ServerModule } from '../core/context'
 import { ApiError } from '../core/envelope'
-import { assertFundPassword, requestLang } from '../accounts'
+import { verifyFundPassword, requestLang } from '../accounts'
 import { formatTime, marketOf, type Pair } from '../market'
 import { D, decText } from '../wallet'
 import { spotText } from './messages'
@@ -42,12 +42,12 @@ export const spotModule: ServerModule = {
       return { currency_name: p?.currency_name ?? '', legal_name: p?.legal_name ?? '' }
     }
 
-    function order(call: ApiCall, side: OrderSide) {
+    async function order(call: ApiCall, side: OrderSide) {
       const userId = call.userId()
       const lang = requestLang(call)
       const p = call.params
       // No fund password yet: HTTP 401, and the app offers to set one.
-      assertFundPassword(call, db, userId, p.raw('password'))
+      await verifyFundPassword(call, db, userId, p.raw('password'))
       const pair: Pair | undefined = market.pairByIds(
         p.int('currency_id', { min: 1, message: spotText('bad_pair', lang) }),
         p.int('legal_id', { min: 1, message: spotText('bad_pair', lang) }),
