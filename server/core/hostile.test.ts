@@ -3,29 +3,21 @@
 // oversized and deeply nested bodies, guessing of passwords and codes, flooding with code
 // requests, tokens where they do not belong, and push connections that pile up or go silent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import WebSocket from 'ws'
-import { loadSettings } from '../settings'
-import { buildServer, type BuiltServer } from './app'
-import { modules } from '../modules'
-
-const CODE = '123456'
-const dir = mkdtempSync(join(tmpdir(), 'dravio-hostile-'))
-let n = 0
+import { CODE, startApp, type TestApp } from '../testing'
 
 interface Started {
-  server: BuiltServer
+  server: TestApp['server']
   base: string
   clock: { t: number; now(): number }
+  close(): Promise<void>
 }
 
+/** The whole exchange on a clock the test moves; the address limits as the settings give them (the harness lifts them). */
 async function start(env: Record<string, string> = {}): Promise<Started> {
   const clock = { t: Date.UTC(2026, 0, 5, 8, 0, 0), now() { return this.t } }
-  const settings = loadSettings({ PORT: '0', DB_PATH: join(dir, `db${++n}.sqlite`), STATIC_DIR: join(dir, 'none'), QUIET: '1', DEV_CODE: CODE, SIMULATE: '0', ...env })
-  const server = await buildServer(settings, modules, clock)
-  return { server, base: await server.listen(), clock }
+  const app = await startApp({ clock, env: { ADDRESS_CODE_LIMIT: '20', ADDRESS_TRY_LIMIT: '20', ...env } })
+  return { server: app.server, base: app.base, clock, close: () => app.close() }
 }
 
 type Body = { type: string | number; message: any }
@@ -65,7 +57,7 @@ describe('every endpoint under hostile values', () => {
     token = await newUser(s.base, '13600000001')
     swept = await newUser(s.base, '13600000002')
   })
-  afterAll(() => s.server.close())
+  afterAll(() => s.close())
 
   // Values of the wrong type and shape, for every parameter name an endpoint may read.
   const names = ['user_string', 'country_code', 'scene', 'password', 're_password', 'code', 'type', 'id', 'page', 'price', 'num', 'currency_id', 'legal_id', 'lang', 'number', 'currency', 'address', 'amount', 'account']
@@ -158,7 +150,7 @@ describe('guessing and flooding', () => {
   beforeAll(async () => {
     s = await start()
   })
-  afterAll(() => s.server.close())
+  afterAll(() => s.close())
 
   it('five wrong login passwords make the account wait 15 minutes, even for the right one', async () => {
     const acct = { user_string: '13800000000', country_code: '86' }
@@ -232,7 +224,7 @@ describe('push connections', () => {
   beforeAll(async () => {
     s = await start({ WS_PER_ADDRESS: '5', WS_IDLE_MS: '600' })
   })
-  afterAll(() => s.server.close())
+  afterAll(() => s.close())
 
   const open = (autoPong = true) =>
     new Promise<WebSocket>((resolve, reject) => {

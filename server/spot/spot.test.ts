@@ -118,8 +118,9 @@ describe('placing orders', () => {
     [{ price: '-1' }, '请输入正确的价格'],
     [{ price: 'abc' }, '请输入正确的价格'],
     [{ num: '0' }, '请输入正确的数量'],
-    [{ price: '1.123456789' }, '价格最多8位小数'],
-    [{ num: '0.000000001' }, '数量最多8位小数'],
+    [{ price: '20000.123' }, 'BTC/USDT 的价格最多 2 位小数'],
+    [{ num: '0.00001' }, 'BTC/USDT 的数量最多 4 位小数'],
+    [{ price: '1,000' }, '参数 price 请勿使用千位分隔符，小数请用小数点（如 1000 或 0.5）'],
     [{ currency_id: 2, legal_id: 99 }, '交易对不存在'],
     [{ num: '1000000' }, '余额不足'],
   ])('refuses %j with "%s" and freezes nothing', async (change, message) => {
