@@ -1,6 +1,7 @@
 // Migration of an account of the related exchange: its accounts are seeded from a file (with
 // hashed passwords); a signed-in user who proves one with its password and a code sent to it
 // receives its balances, once per old account.
+import { guardOf } from './guard'
 import { readFileSync, existsSync } from 'node:fs'
 import type { ServerContext, ServerModule } from '../core/context'
 import type { DB } from '../core/db'
@@ -115,8 +116,14 @@ export const accountTransferModule: ServerModule = {
       const related = account.kind === 'email' || account.countryCode ? findRelated(db, account) : null
       if (!related) throw new ApiError(transferText('unknown', lang))
       if (related.transferred_to !== null) throw new ApiError(transferText('done_before', lang))
-      const checked = codes.check({ scene: 'login', target: targetOf(account), countryCode: related.country_code }, call.params.raw('captcha'), lang)
+      const checked = codes.check({ scene: 'login', target: targetOf(account), countryCode: related.country_code }, call.params.raw('captcha'), lang, call.req.ip)
+      // The old password is guessed no faster than a login password.
+      const guard = guardOf(db)
+      const key = 'transfer:' + targetOf(account)
+      guard.beforeTry(key, call.req.ip, lang)
       const good = password.length > 0 && password.length <= 512 && (await verifyPassword(password, related.password_hash))
+      if (good) guard.succeeded(key)
+      else guard.failed(key, call.req.ip)
       if (!good) {
         // A wrong password uses up the code, so each guess needs a new code.
         codes.consume(checked, lang)
