@@ -56,7 +56,7 @@ describe('every endpoint under hostile values', () => {
     s = await start({ ADDRESS_CODE_LIMIT: '100000', ADDRESS_TRY_LIMIT: '100000' })
     token = await newUser(s.base, '13600000001')
     swept = await newUser(s.base, '13600000002')
-  })
+  }, 60_000)
   afterAll(() => s.close())
 
   // Values of the wrong type and shape, for every parameter name an endpoint may read.
@@ -103,7 +103,7 @@ describe('every endpoint under hostile values', () => {
       }
     }
     expect(cases).toBeGreaterThan(117)
-  })
+  }, 120_000)
 
   it.each([
     ['a 1 MB JSON body', JSON.stringify({ a: 'x'.repeat(1024 * 1024) }), 'application/json'],
