@@ -1,4 +1,8 @@
-// The page table: every screen's route with its window settings.
+// The page table: every screen's route with its window settings, and the route helper.
+//
+// Screens never write a '/pages/…' text: they build the address with
+//   route('pages/assets/charge', { coin: 'USDT' })   // '/pages/assets/charge?coin=USDT'
+// so a route missing from this table is a type error, and `Nav` takes only such addresses.
 export interface PageEntry {
   path: string
   /** Title of the system bar before the screen sets its own ('' for none). */
@@ -11,7 +15,7 @@ export interface PageEntry {
   titleKey?: string
 }
 
-export const pages: PageEntry[] = [
+const table = [
   { path: 'pages/home/home', title: '', tab: true, refresh: true, ownBar: true },
   { path: 'pages/update/index', title: '软件更新', refresh: true },
   { path: 'pages/mine/login', title: '登录', titleKey: 'login.login' },
@@ -59,8 +63,41 @@ export const pages: PageEntry[] = [
   { path: 'pages/assets/transferTolever', title: '划转', refresh: true, titleKey: 'assets.transfer' },
   { path: 'pages/mine/authorization_code', title: '授权码', refresh: true, titleKey: 'bind.codeauth' },
   { path: 'pages/mine/account_transfer', title: '账号迁移' },
-]
+] as const satisfies readonly PageEntry[]
+
+/** A route of the page table, as written in `route(…)`: 'pages/home/home'. */
+export type PagePath = (typeof table)[number]['path']
+
+export const pages: readonly (PageEntry & { path: PagePath })[] = table
+
+/** The address of a screen, with or without a query: '/pages/home/newsDetail?id=3'. */
+export type RouteUrl = `/${PagePath}` | `/${PagePath}?${string}`
+
+export type RouteQuery = Record<string, string | number | boolean | null | undefined>
+
+/**
+ * The address of a screen with its query. Values are written with encodeURIComponent, but
+ * a slash stays a slash (a pair's symbol travels as "BTC/USDT"); null and undefined are left
+ * out.
+ */
+export function route(path: PagePath, query?: RouteQuery): RouteUrl {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(query ?? {})) {
+    if (v === undefined || v === null) continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v)).replace(/%2F/gi, '/')}`)
+  }
+  return parts.length ? `/${path}?${parts.join('&')}` : `/${path}`
+}
+
+/** Whether a text names a route of the table (with or without its query). */
+export function isRouteUrl(url: string): url is RouteUrl {
+  const path = url.replace(/^\//, '').split('?')[0]
+  return url.startsWith('/') && pages.some((p) => p.path === path)
+}
 
 /** The tab screens in tab-bar order. */
-export const tabPaths = ['/pages/home/home', '/pages/market/market', '/pages/trade/trade', '/pages/lever/lever', '/pages/assets/assets']
-export const ENTRY = '/pages/home/home'
+export const tabPaths: RouteUrl[] = [route('pages/home/home'), route('pages/market/market'), route('pages/trade/trade'), route('pages/lever/lever'), route('pages/assets/assets')]
+export const ENTRY = route('pages/home/home')
+
+/** Whether an address (its query ignored) is one of the tab screens. */
+export const isTab = (url: string) => (tabPaths as readonly string[]).includes(url.split('?')[0])

@@ -1,17 +1,18 @@
 import type { KeyValueStore, SystemServices } from './platform/types'
 import type { AppStore } from './store'
+import { KEYS } from './common/storageKeys'
 
 /** The language the catalogue starts in: "lang", or "zh" written back when absent. */
 export function startLanguage(storage: KeyValueStore): string {
-  const lang = storage.get('lang')
+  const lang = storage.get(KEYS.lang)
   if (lang) return lang
-  storage.set('lang', 'zh')
+  storage.set(KEYS.lang, 'zh')
   return 'zh'
 }
 
 /** Show handler: the stored theme ("dark" when absent) applied through the store. */
 export function applyStoredTheme(storage: KeyValueStore, store: AppStore) {
-  store.changeTheme(storage.get('theme') || 'dark')
+  store.changeTheme(storage.get(KEYS.theme) || 'dark')
 }
 
 export type UpdateStep = (updated: string, versionCode: number) => void
@@ -22,7 +23,7 @@ export type UpdateStep = (updated: string, versionCode: number) => void
  */
 export function launch(system: SystemServices, storage: KeyValueStore, updateStep?: UpdateStep) {
   void system.lockPortrait()
-  const updated = storage.get('updated')
+  const updated = storage.get(KEYS.updated)
   void system.versionCode().then(
     (code) => {
       try {

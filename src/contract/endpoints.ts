@@ -1,46 +1,45 @@
-// Endpoint payload types. Each feature adds the endpoints its screens call to
-// `Endpoints`, so that the request family knows the type of each continuation's payload.
+// The endpoint map of the exchange's HTTP API.
+//
+// Every endpoint the app calls is one entry of `Endpoints`: what the app sends (`params`)
+// and what the success answer's `message` holds (`answer`). The entries live in one file per
+// domain (market.ts, home.ts, account.ts, spot.ts, …), each adding its endpoints with
+//
+//   declare module './endpoints' {
+//     interface Endpoints {
+//       'news/list': Endpoint<NewsListParams, NewsListPage>
+//     }
+//   }
+//
+// and exported from index.ts, so adding an endpoint is an additive edit of its domain's file.
+// The request family (common/helper/request.ts) takes `ParamsOf<U>` and hands `AnswerOf<U>` to
+// its continuation, so a screen that sends a wrong parameter name or reads a field its endpoint
+// does not answer fails the type check. Answer types list the fields the stand-in exchange
+// sends; keep them free of catch-all index signatures, which would switch that check off.
+//
+// Endpoints whose body is not an envelope (the settings file, the address service) go into
+// `RawEndpoints`; `getGlobalSettting` and `getAddressOnline` hand over the whole body.
 
-export interface TradingPair {
-  currency_id: number | string
-  currency_name: string
-  legal_id: number | string
-  legal_name: string
+/** What the app sends to one endpoint and what its success answer carries. */
+export interface Endpoint<P, A> {
+  params: P
+  answer: A
 }
 
-export interface PairQuote extends TradingPair {
-  id?: number | string
-  now_price: string | number
-  change: string
-  volume: string | number
-  /** Price of the quote coin in yuan (per pair, as the server sends it). */
-  cny_price?: string | number
-  [extra: string]: unknown
-}
+/** Parameters of an endpoint that takes none. */
+export type NoParams = Record<string, never>
 
-export interface QuotationGroup {
-  id: number | string
-  name: string
-  is_display?: number | string
-  is_lever?: number | string
-  fiat_convert_cny?: string | number
-  quotation: PairQuote[]
-}
+/** Every enveloped endpoint the app calls (filled in by the domain files). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Endpoints {}
 
-export interface UserInfo {
-  id: number | string
-  account_number?: string
-  phone?: string
-  email?: string
-  [extra: string]: unknown
-}
+/** Endpoints whose whole body is the answer (no envelope). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RawEndpoints {}
 
-/** Known endpoints and the `message` their success answer carries. Unknown ones are `unknown`. */
-export interface Endpoints {
-  'currency/quotation_new': QuotationGroup[]
-  'user/info': UserInfo
-  'user/login': string
-  'env.json': unknown
-}
+export type EndpointName = keyof Endpoints
+export type RawEndpointName = keyof RawEndpoints
 
-export type Payload<U extends string> = U extends keyof Endpoints ? Endpoints[U] : unknown
+export type ParamsOf<U extends EndpointName> = Endpoints[U]['params']
+export type AnswerOf<U extends EndpointName> = Endpoints[U]['answer']
+export type RawParamsOf<U extends RawEndpointName> = RawEndpoints[U]['params']
+export type RawAnswerOf<U extends RawEndpointName> = RawEndpoints[U]['answer']

@@ -1,3 +1,5 @@
+import type { EndpointName, ParamsOf, RawEndpointName, RawParamsOf } from './endpoints'
+
 /** The JSON body of every API answer (and of the second service). */
 export interface ApiEnvelope<T = unknown> {
   type?: string | number
@@ -7,11 +9,16 @@ export interface ApiEnvelope<T = unknown> {
   data?: unknown
 }
 
-export interface RequestOptions<P extends Record<string, unknown> = Record<string, unknown>> {
-  url: string
+/** Options shared by every request: the method and the service. */
+interface RequestCommon {
   /** "GET" or "POST" in any letter case; GET when absent. */
   type?: string
-  data?: P
   /** Present with any value: send to the computing-power service. */
   newUrl?: unknown
 }
+
+/** A request of one enveloped endpoint, with that endpoint's parameters. */
+export type RequestOptions<U extends EndpointName = EndpointName> = RequestCommon & { url: U; data?: ParamsOf<U> }
+
+/** A request of one endpoint answering a raw body. */
+export type RawRequestOptions<U extends RawEndpointName = RawEndpointName> = RequestCommon & { url: U; data?: RawParamsOf<U> }

@@ -1,4 +1,6 @@
 // Spot market: balances, the order-book snapshot, orders and their records.
+import type { Endpoint } from './endpoints'
+import type { PairQuote } from './market'
 
 /** One coin of one account (the answer of "wallet/detail"). Amounts are decimal texts. */
 export interface WalletDetail {
@@ -14,7 +16,6 @@ export interface WalletDetail {
   lock_legal_balance?: string
   usdt_price?: string | number
   is_legal?: boolean
-  [extra: string]: unknown
 }
 
 /** One resting level of the snapshot. */
@@ -23,11 +24,14 @@ export interface SpotLevel {
   number: string | number
 }
 
-export interface SpotCurrencyMatch {
+/** The pair's figures in the snapshot. */
+export interface SpotCurrencyMatch extends PairQuote {
   fiat_convert_cny: string | number
   legal_price: string | number
   change: string
-  [extra: string]: unknown
+  open?: string | number
+  price_decimals?: number
+  amount_decimals?: number
 }
 
 /** A completed trade as the chart page reads it. */
@@ -37,7 +41,8 @@ export interface SpotCompleteTrade {
   number: string
   way: number
   time: string
-  [extra: string]: unknown
+  /** ms since the epoch. */
+  ts?: number
 }
 
 /** The answer of "transaction/deal". */
@@ -61,7 +66,13 @@ export interface SpotOrder {
   number: string
   currency_name: string
   legal_name: string
-  [extra: string]: unknown
+  /** "in" (buy) or "out" (sell). */
+  type?: string
+  /** The order's whole amount and what of it is filled. */
+  amount?: string
+  filled?: string
+  currency_id?: number | string
+  legal_id?: number | string
 }
 
 /** A completed trade of the user. `way` 2: the user bought, 1: the user sold. */
@@ -75,7 +86,11 @@ export interface SpotTrade {
   number: string
   in_fee: string
   out_fee: string
-  [extra: string]: unknown
+  order_id?: number | string
+  /** Price × number. */
+  total?: string
+  currency_id?: number | string
+  legal_id?: number | string
 }
 
 export interface SpotPage<T> {
@@ -86,15 +101,31 @@ export interface SpotPage<T> {
   total?: number
 }
 
+/** Which pair an order or the snapshot is of. */
+export interface PairIds {
+  currency_id: number | string
+  legal_id: number | string
+}
+
+export interface SpotOrderParams extends PairIds {
+  price: string
+  num: string
+  password: string
+}
+
+export interface SpotListParams extends Partial<PairIds> {
+  page: number
+}
+
 declare module './endpoints' {
   interface Endpoints {
-    'wallet/detail': WalletDetail
-    'transaction/deal': SpotDeal
-    'transaction/in': string
-    'transaction/out': string
-    transaction_in: SpotPage<SpotOrder>
-    transaction_out: SpotPage<SpotOrder>
-    transaction_complete: SpotPage<SpotTrade>
-    transaction_del: string
+    'wallet/detail': Endpoint<{ currency: number | string; type: 'change' | 'lever' | 'legal' }, WalletDetail>
+    'transaction/deal': Endpoint<PairIds, SpotDeal>
+    'transaction/in': Endpoint<SpotOrderParams, string>
+    'transaction/out': Endpoint<SpotOrderParams, string>
+    transaction_in: Endpoint<SpotListParams, SpotPage<SpotOrder>>
+    transaction_out: Endpoint<SpotListParams, SpotPage<SpotOrder>>
+    transaction_complete: Endpoint<{ page: number }, SpotPage<SpotTrade>>
+    transaction_del: Endpoint<{ type: 'in' | 'out'; id: number | string }, string>
   }
 }

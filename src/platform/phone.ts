@@ -2,6 +2,7 @@
 // start when the app runs inside Capacitor; the plugins load only there.
 import { Capacitor } from '@capacitor/core'
 import type { ClipboardService, ImagePicker, KeyValueStore, NetworkService, PlatformServices, SecureStore, ShareService, SystemServices } from './types'
+import { KEYS, type StorageKey } from '../common/storageKeys'
 import { versionCode, versionName } from '../config'
 import { createWebStorage } from './web/storage'
 
@@ -10,7 +11,7 @@ export const isPhone = () => Capacitor.isNativePlatform()
 const PREFIX = 'dravio:'
 
 /** Entries whose durable copy lives in the phone's keystore instead of the plain preferences. */
-export const KEYSTORE_ENTRIES: readonly string[] = ['token']
+export const KEYSTORE_ENTRIES: readonly StorageKey[] = [KEYS.token]
 
 /**
  * Preferences are asynchronous; screens read the store synchronously, so the entries are
@@ -19,7 +20,7 @@ export const KEYSTORE_ENTRIES: readonly string[] = ['token']
 export async function createPhoneStorage(): Promise<KeyValueStore> {
   const { Preferences } = await import('@capacitor/preferences')
   const keystore = await createPhoneSecureStore()
-  const cache = new Map<string, string>()
+  const cache = new Map<StorageKey, string>()
   // The chart page in the K-line screen's frame reads the app's entries from the web view's
   // localStorage, so the entries are mirrored there under the same prefix.
   const mirror = createWebStorage()
@@ -27,8 +28,9 @@ export async function createPhoneStorage(): Promise<KeyValueStore> {
   for (const k of keys.filter((k) => k.startsWith(PREFIX))) {
     const { value } = await Preferences.get({ key: k })
     if (value !== null) {
-      cache.set(k.slice(PREFIX.length), value)
-      mirror.set(k.slice(PREFIX.length), value)
+      const key = k.slice(PREFIX.length) as StorageKey
+      cache.set(key, value)
+      mirror.set(key, value)
     }
   }
   for (const k of KEYSTORE_ENTRIES) {
@@ -38,7 +40,7 @@ export async function createPhoneStorage(): Promise<KeyValueStore> {
       mirror.set(k, value)
     }
   }
-  const isSecret = (k: string) => KEYSTORE_ENTRIES.includes(k)
+  const isSecret = (k: StorageKey) => KEYSTORE_ENTRIES.includes(k)
   return {
     get: (k) => cache.get(k) ?? '',
     set(k, v) {

@@ -1,11 +1,14 @@
 // The seam between the app and whatever runs it (browser or phone shell).
 // Screens only ever see these interfaces, through AppServices.
 
+import type { RouteUrl } from '../pageTable'
+import type { StorageKey } from '../common/storageKeys'
+
 export interface KeyValueStore {
-  /** The stored text, '' when absent. */
-  get(key: string): string
-  set(key: string, value: string): void
-  remove(key: string): void
+  /** The stored text, '' when absent. Keys come from common/storageKeys.ts. */
+  get(key: StorageKey): string
+  set(key: StorageKey, value: string): void
+  remove(key: StorageKey): void
   /** Erases every entry of the app (and nothing else). */
   clear(): void
 }
@@ -89,11 +92,11 @@ export interface UI {
 }
 
 export interface Nav {
-  /** Opens a screen above the current one; the path may carry a query string. */
-  push(url: string): void
+  /** Opens a screen above the current one; the path may carry a query string (build it with `route`). */
+  push(url: RouteUrl): void
   back(delta?: number): void
-  switchTab(path: string): void
-  relaunch(url: string): void
+  switchTab(path: RouteUrl): void
+  relaunch(url: RouteUrl): void
   stopPullDownRefresh(): void
 }
 

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import type { KeyValueStore } from '../platform/types'
+import { KEYS } from '../common/storageKeys'
 
 export type Theme = 'dark' | 'light' | ''
 
@@ -15,7 +16,7 @@ export const useAppStore = defineStore('app', {
     /** The one mutation: sets the theme and writes it to "theme", always together. */
     addTheme(theme: string) {
       this.theme = theme
-      kv?.set('theme', theme)
+      kv?.set(KEYS.theme, theme)
     },
     /** The one action screens use to change the theme. */
     changeTheme(theme: string) {

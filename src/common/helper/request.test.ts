@@ -7,10 +7,17 @@ beforeEach(() => {
   app = createFakeServices({ token: 'tk-1' })
 })
 
+type Op = 'initDataToken' | 'noshowToken' | 'initData' | 'getAddressOnline'
+type LooseOptions = { url: string; type?: string; data?: Record<string, unknown>; newUrl?: unknown }
+/** The family called with endpoints no screen calls: its rules do not depend on the endpoint. */
+function ask(op: Op, opts: LooseOptions, cb: (m: unknown) => void, onFail?: () => void) {
+  ;(app.helper[op] as (o: LooseOptions, cb: (m: unknown) => void, f?: () => void) => void)(opts, cb, onFail)
+}
+
 async function answer(op: 'initDataToken' | 'noshowToken' | 'initData', body: unknown, status = 200) {
   const seen: unknown[] = []
   app.http.route('/api/x', body, status)
-  app.helper[op]({ url: 'x' }, (m: unknown) => seen.push(m))
+  ask(op, { url: 'x' }, (m: unknown) => seen.push(m))
   await flush()
   return seen
 }
@@ -66,8 +73,8 @@ describe('envelope rules', () => {
 
   it('pushes the login screen once per 999 answer', async () => {
     app.http.route('/api/', { type: 999 })
-    app.helper.initDataToken({ url: 'a' }, () => {})
-    app.helper.initDataToken({ url: 'b' }, () => {})
+    ask('initDataToken', { url: 'a' }, () => {})
+    ask('initDataToken', { url: 'b' }, () => {})
     await flush()
     expect(app.nav.log).toEqual(['push /pages/mine/login', 'push /pages/mine/login'])
   })
@@ -126,7 +133,7 @@ describe('addresses, headers and encodings', () => {
     ['noshowToken', 'POST', { AUTHORIZATION: 'tk-1' }, 'json'],
     ['initData', 'post', {}, 'form'],
   ] as const)('%s sends %s to the API base', async (op, type, headers, encoding) => {
-    app.helper[op]({ url: 'transaction/in', type, data: { price: '1.5' } }, () => {})
+    ask(op, { url: 'transaction/in', type, data: { price: '1.5' } }, () => {})
     const [call] = app.http.calls
     expect(call).toMatchObject({ method: 'POST', url: `${TEST_DOMAIN}/api/transaction/in`, headers, encoding, data: { price: '1.5' } })
   })
@@ -138,14 +145,14 @@ describe('addresses, headers and encodings', () => {
   })
 
   it('reads the token afresh at every call', () => {
-    app.helper.initDataToken({ url: 'a' }, () => {})
+    ask('initDataToken', { url: 'a' }, () => {})
     app.storage.set('token', 'tk-2')
-    app.helper.initDataToken({ url: 'b' }, () => {})
+    ask('initDataToken', { url: 'b' }, () => {})
     expect(app.http.calls.map((c) => c.headers?.AUTHORIZATION)).toEqual(['tk-1', 'tk-2'])
   })
 
   it('with newUrl goes to the second host with the query and adds sign', () => {
-    app.helper.initDataToken({ url: '?s=App.Power_Page.getPowerInfo', newUrl: 1, data: { a: 1 } }, () => {})
+    ask('initDataToken', { url: '?s=App.Power_Page.getPowerInfo', newUrl: 1, data: { a: 1 } }, () => {})
     expect(app.http.calls[0]).toMatchObject({ url: `${TEST_DOMAIN}?s=App.Power_Page.getPowerInfo`, data: { a: 1, sign: 'tk-1' } })
   })
 
@@ -154,7 +161,7 @@ describe('addresses, headers and encodings', () => {
     app.http.route('env.json', { login_need_smscode: 1 })
     app.http.route('walletMiddle/x', { code: 1, errorinfo: 'bad' })
     app.helper.getGlobalSettting({ url: 'env.json' }, (b) => seen.push(b))
-    app.helper.getAddressOnline({ url: 'walletMiddle/x', type: 'POST' }, (b) => seen.push(b))
+    ask('getAddressOnline', { url: 'walletMiddle/x', type: 'POST' }, (b) => seen.push(b))
     await flush()
     expect(seen).toEqual([{ login_need_smscode: 1 }, { code: 1, errorinfo: 'bad' }])
     expect(app.http.calls.map((c) => [c.url, c.encoding, c.headers])).toEqual([
@@ -166,7 +173,7 @@ describe('addresses, headers and encodings', () => {
 
   it('never runs the continuation on a transport failure', async () => {
     const seen: unknown[] = []
-    app.helper.initDataToken({ url: 'x' }, (m) => seen.push(m))
+    ask('initDataToken', { url: 'x' }, (m) => seen.push(m))
     app.http.calls[0].reject(new Error('offline'))
     await flush()
     expect(seen).toEqual([])
@@ -186,14 +193,14 @@ describe('failure hook', () => {
   ] as const)('%s with %j (HTTP %s) runs it %s time(s)', async (op, body, status, times) => {
     let fails = 0
     app.http.route('/api/x', body, status)
-    app.helper[op]({ url: 'x' }, () => {}, () => fails++)
+    ask(op, { url: 'x' }, () => {}, () => fails++)
     await flush()
     expect(fails).toBe(times)
   })
 
   it('runs once on a transport failure, and a throwing continuation still dismisses the busy indicator', async () => {
     let fails = 0
-    app.helper.initDataToken({ url: 'x' }, () => {}, () => fails++)
+    ask('initDataToken', { url: 'x' }, () => {}, () => fails++)
     app.http.calls[0].reject(new Error('offline'))
     await flush()
     expect(fails).toBe(1)
@@ -201,7 +208,7 @@ describe('failure hook', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     app.ui.showLoading()
     app.http.route('/api/y', { type: 'ok', message: 1 }, 401)
-    app.helper.initDataToken({ url: 'y' }, () => {
+    ask('initDataToken', { url: 'y' }, () => {
       throw new Error('screen fault')
     })
     await flush()

@@ -1,5 +1,7 @@
-import type { ApiEnvelope, Payload, RequestOptions } from '../../contract'
+import type { AnswerOf, ApiEnvelope, EndpointName, RawAnswerOf, RawEndpointName, RawRequestOptions, RequestOptions } from '../../contract'
 import type { HttpClient, HttpMethod, HttpResponse, KeyValueStore, Nav, UI } from '../../platform/types'
+import { KEYS } from '../storageKeys'
+import { route } from '../../pageTable'
 
 export interface RequestDeps {
   http: HttpClient
@@ -13,14 +15,16 @@ export interface RequestDeps {
 export const SERVER_FAULT_TEXT = '服务器出问题了，正在修复，请耐心等待'
 export const NO_FUND_PASSWORD_TEXT = '暂无交易密码，是否立即设置'
 
-export const LOGIN_ROUTE = '/pages/mine/login'
-export const AUTH_ROUTE = '/pages/mine/real_authentication'
-export const PAYMENT_ROUTE = '/pages/mine/collect_money'
-export const FUND_PASSWORD_ROUTE = '/pages/mine/resetLegalPwd'
+export const LOGIN_ROUTE = route('pages/mine/login')
+export const AUTH_ROUTE = route('pages/mine/real_authentication')
+export const PAYMENT_ROUTE = route('pages/mine/collect_money')
+export const FUND_PASSWORD_ROUTE = route('pages/mine/resetLegalPwd')
 
 type Continuation<T> = (payload: T) => void
 
-function method(opts: RequestOptions): HttpMethod {
+type AnyOptions = RequestOptions | RawRequestOptions
+
+function method(opts: AnyOptions): HttpMethod {
   return String(opts.type ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET'
 }
 
@@ -79,9 +83,9 @@ function once<T>(fn: Continuation<T>): Continuation<T> {
 export function createRequestFamily(deps: RequestDeps) {
   const { http, storage, ui, nav } = deps
   const apiBase = () => deps.domain + '/api/'
-  const token = () => storage.get('token')
+  const token = () => storage.get(KEYS.token)
 
-  function send(url: string, opts: RequestOptions, headers: Record<string, string>, form: boolean, extra: Record<string, unknown> = {}) {
+  function send(url: string, opts: AnyOptions, headers: Record<string, string>, form: boolean, extra: Record<string, unknown> = {}) {
     return http.request({
       method: method(opts),
       url,
@@ -107,7 +111,7 @@ export function createRequestFamily(deps: RequestDeps) {
   }
 
   /** Signed-in request to the API, or with `newUrl` to the computing-power service. */
-  function initDataToken<U extends string>(opts: RequestOptions & { url: U }, cb: Continuation<Payload<U> & any>, onFail?: () => void): void {
+  function initDataToken<U extends EndpointName>(opts: RequestOptions<U>, cb: Continuation<AnswerOf<U>>, onFail?: () => void): void {
     const [run, failed] = outcome(cb, onFail)
     const tk = token()
     const second = opts.newUrl !== undefined
@@ -118,8 +122,8 @@ export function createRequestFamily(deps: RequestDeps) {
         if (is999(body.type)) nav.push(LOGIN_ROUTE)
         else if (isText(body.type, '998')) nav.push(AUTH_ROUTE)
         else if (isText(body.type, '997')) nav.push(PAYMENT_ROUTE)
-        else if (body.type === 'ok') run(body.message as Payload<U>)
-        else if (body.ret === 200 || body.ret === '200') run(body as unknown as Payload<U>)
+        else if (body.type === 'ok') run(body.message as AnswerOf<U>)
+        else if (body.ret === 200 || body.ret === '200') run(body as AnswerOf<U>)
         else {
           const text = failureText(body.message) || failureText(body.msg)
           if (text && res.status !== 500) showLayer(text)
@@ -136,7 +140,7 @@ export function createRequestFamily(deps: RequestDeps) {
   }
 
   /** Signed-in request that keeps quiet about the busy indicator and a missing fund password. */
-  function noshowToken<U extends string>(opts: RequestOptions & { url: U }, cb: Continuation<Payload<U> & any>, onFail?: () => void): void {
+  function noshowToken<U extends EndpointName>(opts: RequestOptions<U>, cb: Continuation<AnswerOf<U>>, onFail?: () => void): void {
     const [run, failed] = outcome(cb, onFail)
     send(apiBase() + opts.url, opts, { AUTHORIZATION: token() }, false).then(
       (res) => {
@@ -144,7 +148,7 @@ export function createRequestFamily(deps: RequestDeps) {
         if (is999(body.type)) nav.push(LOGIN_ROUTE)
         else if (isText(body.type, '998')) nav.push(AUTH_ROUTE)
         else if (isText(body.type, '997')) nav.push(PAYMENT_ROUTE)
-        else if (body.type === 'ok') run(body.message as Payload<U>)
+        else if (body.type === 'ok') run(body.message as AnswerOf<U>)
         else {
           const text = failureText(body.message)
           if (text && res.status !== 500) showLayer(text)
@@ -157,7 +161,7 @@ export function createRequestFamily(deps: RequestDeps) {
   }
 
   /** Request that needs no sign-in. */
-  function initData<U extends string>(opts: RequestOptions & { url: U }, cb: Continuation<Payload<U> & any>, onFail?: () => void): void {
+  function initData<U extends EndpointName>(opts: RequestOptions<U>, cb: Continuation<AnswerOf<U>>, onFail?: () => void): void {
     const [run, failed] = outcome(cb, onFail)
     const later = () => {
       setTimeout(() => ui.hideLoading(), 1000)
@@ -166,7 +170,7 @@ export function createRequestFamily(deps: RequestDeps) {
     send(apiBase() + opts.url, opts, {}, true).then(
       (res) => {
         const body = envelope(res)
-        if (body.type === 'ok') run(body.message as Payload<U>)
+        if (body.type === 'ok') run(body.message as AnswerOf<U>)
         else if (is999(body.type)) nav.push(LOGIN_ROUTE)
         else {
           const text = failureText(body.message)
@@ -179,12 +183,12 @@ export function createRequestFamily(deps: RequestDeps) {
   }
 
   /** Hands the whole body over, whatever it holds. */
-  function getGlobalSettting(opts: RequestOptions, cb: Continuation<any>, onFail?: () => void): void {
+  function getGlobalSettting<U extends RawEndpointName>(opts: RawRequestOptions<U>, cb: Continuation<RawAnswerOf<U>>, onFail?: () => void): void {
     const run = once(cb)
     const later = () => setTimeout(() => ui.hideLoading(), 1000)
     send(apiBase() + opts.url, opts, {}, true).then(
       (res) => {
-        run(res.data)
+        run(res.data as RawAnswerOf<U>)
         later()
       },
       () => {
@@ -195,10 +199,10 @@ export function createRequestFamily(deps: RequestDeps) {
   }
 
   /** The withdrawal-address service at the host root. */
-  function getAddressOnline(opts: RequestOptions, cb: Continuation<any>): void {
+  function getAddressOnline<U extends RawEndpointName>(opts: RawRequestOptions<U>, cb: Continuation<RawAnswerOf<U>>): void {
     const run = once(cb)
     send(deps.domain + '/' + opts.url, opts, {}, true).then(
-      (res) => run(res.data),
+      (res) => run(res.data as RawAnswerOf<U>),
       () => {},
     )
   }

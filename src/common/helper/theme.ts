@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { route } from '../../pageTable'
 
 export interface TitleBarColours {
   text: string
@@ -24,11 +25,11 @@ export const bars = reactive({
   top: { text: '#ffffff', background: '#102030' } as TitleBarColours,
   bottom: { color: '#a2a6a5', selectedColor: '#1881d2', backgroundColor: '#16263E', borderStyle: 'rgba(0,0,0,0.4)' } as TabBarColours,
   tabs: [
-    { path: '/pages/home/home', text: '首页', icon: 'static/footer/index0.png', selectedIcon: 'static/footer/index1.png' },
-    { path: '/pages/market/market', text: '行情', icon: 'static/footer/hang0.png', selectedIcon: 'static/footer/hang1.png' },
-    { path: '/pages/trade/trade', text: '币币', icon: 'static/footer/trade0.png', selectedIcon: 'static/footer/trade1.png' },
-    { path: '/pages/lever/lever', text: '合约', icon: 'static/footer/gang0.png', selectedIcon: 'static/footer/gang1.png' },
-    { path: '/pages/assets/assets', text: '资产', icon: 'static/footer/mine0.png', selectedIcon: 'static/footer/mine1.png' },
+    { path: route('pages/home/home'), text: '首页', icon: 'static/footer/index0.png', selectedIcon: 'static/footer/index1.png' },
+    { path: route('pages/market/market'), text: '行情', icon: 'static/footer/hang0.png', selectedIcon: 'static/footer/hang1.png' },
+    { path: route('pages/trade/trade'), text: '币币', icon: 'static/footer/trade0.png', selectedIcon: 'static/footer/trade1.png' },
+    { path: route('pages/lever/lever'), text: '合约', icon: 'static/footer/gang0.png', selectedIcon: 'static/footer/gang1.png' },
+    { path: route('pages/assets/assets'), text: '资产', icon: 'static/footer/mine0.png', selectedIcon: 'static/footer/mine1.png' },
   ] as TabItem[],
 })
 

@@ -282,7 +282,7 @@ describe('logout', () => {
     const call = app.http.sent('user/logout')[0]
     expect([call.method, call.headers?.AUTHORIZATION]).toEqual(['GET', 'tk-9'])
     expect(otherEntriesAtRequest).toEqual([])
-    app.storage.set('stray', 'x')
+    app.storage.set('uid', 'x')
     await flush()
     expect(app.storage.data.size).toBe(0)
     expect(app.ui.toasts).toEqual(['bye'])

@@ -2,7 +2,8 @@
 // with the account menu and night mode, and the language menu.
 import { reactive } from 'vue'
 import type { AppServices } from '../../services'
-import { REMEMBERED_PASSWORD_KEY } from '../../common/sessionKeys'
+import { route, type RouteUrl } from '../../pageTable'
+import { KEYS, REMEMBERED_PASSWORD_KEY } from '../../common/storageKeys'
 import type { NewsEntry, PairQuote, UserInfo } from '../../contract'
 import { toFixed2 } from '../../common/helper/format'
 import { changeBadge, DAYMARKET_SUB, klineUrl, readDaymarket } from '../market/market'
@@ -25,7 +26,7 @@ export const OVERLAY_LIMIT_MS = 5000
 export interface MenuEntry {
   key: string
   icon: string
-  url: string
+  url: RouteUrl
 }
 
 const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
@@ -33,19 +34,19 @@ const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true
 /** The drawer's menu for a guest or a signed-in user (the store entry for merchants only). */
 export function menuEntries(signedIn: boolean, info: Partial<UserInfo>): MenuEntry[] {
   const all: Array<MenuEntry & { when: boolean }> = [
-    { when: signedIn, key: 'authentication.renzheng', icon: '/static/image/personal.png', url: '/pages/mine/userCenter' },
-    { when: signedIn && isTrue(info.is_seller), key: 'home.myshop', icon: '/static/image/shops.png', url: '/pages/legal/store' },
+    { when: signedIn, key: 'authentication.renzheng', icon: '/static/image/personal.png', url: route('pages/mine/userCenter') },
+    { when: signedIn && isTrue(info.is_seller), key: 'home.myshop', icon: '/static/image/shops.png', url: route('pages/legal/store') },
     {
       when: signedIn,
       key: 'home.myshare',
       icon: '/static/image/share.png',
-      url: '/pages/mine/invite?code=' + encodeURIComponent(String(info.extension_code ?? '')),
+      url: route('pages/mine/invite', { code: String(info.extension_code ?? '') }),
     },
-    { when: true, key: 'bind.codeauth', icon: '/static/image/empower.png', url: '/pages/mine/authorization_code' },
-    { when: true, key: 'login.security', icon: '/static/image/sucerty.png', url: '/pages/mine/security' },
-    { when: true, key: 'bind.bindAddr', icon: '/static/image/address_new.png', url: '/pages/assets/bindMentionAddress' },
-    { when: true, key: 'collect.method', icon: '/static/image/receivables_new.png', url: '/pages/mine/collect_money' },
-    { when: true, key: 'about.abt', icon: '/static/image/account_about_image_new.png', url: '/pages/mine/about' },
+    { when: true, key: 'bind.codeauth', icon: '/static/image/empower.png', url: route('pages/mine/authorization_code') },
+    { when: true, key: 'login.security', icon: '/static/image/sucerty.png', url: route('pages/mine/security') },
+    { when: true, key: 'bind.bindAddr', icon: '/static/image/address_new.png', url: route('pages/assets/bindMentionAddress') },
+    { when: true, key: 'collect.method', icon: '/static/image/receivables_new.png', url: route('pages/mine/collect_money') },
+    { when: true, key: 'about.abt', icon: '/static/image/account_about_image_new.png', url: route('pages/mine/about') },
   ]
   return all.filter((e) => e.when).map(({ key, icon, url }) => ({ key, icon, url }))
 }
@@ -151,7 +152,7 @@ export function createHomeScreen(app: AppServices) {
     app.helper.initDataToken({ url: 'user/info', type: 'GET' }, (info) => {
       app.nav.stopPullDownRefresh()
       if (!info || typeof info !== 'object') return
-      app.storage.set('uid', String(info.id ?? ''))
+      app.storage.set(KEYS.uid, String(info.id ?? ''))
       state.info = info
     })
   }
@@ -173,12 +174,12 @@ export function createHomeScreen(app: AppServices) {
     if (!LANGUAGES.some((l) => l.code === code)) return
     app.helper.initData({ url: 'lang/set', type: 'POST', data: { lang: code } }, () => {
       state.lang = code
-      app.storage.set('lang', code)
+      app.storage.set(KEYS.lang, code)
       app.catalogue.setLocale(code)
       state.isshowlang = false
       setTabBar()
       state.showLeft = false
-      state.token = app.storage.get('token')
+      state.token = app.storage.get(KEYS.token)
       loadBanners()
       loadNotices()
     })
@@ -193,22 +194,22 @@ export function createHomeScreen(app: AppServices) {
 
   function logout() {
     // 1. Take the token, then erase the whole store.
-    const token = app.storage.get('token')
+    const token = app.storage.get(KEYS.token)
     app.storage.clear()
     // The remembered password lives in the secure store; it goes with the rest.
     void app.secure.remove(REMEMBERED_PASSWORD_KEY)
     // 2. The request family reads the stored token when it is called: it is put back for
     //    this one call only, so the server can end that session.
-    app.storage.set('token', token)
+    app.storage.set(KEYS.token, token)
     try {
       app.helper.initDataToken({ url: 'user/logout', type: 'GET' }, (msg) => {
         // 3. Erase again, tell the user, start over on the login screen.
         app.storage.clear()
         app.helper.showLayer(typeof msg === 'string' ? msg : '')
-        app.nav.relaunch('/pages/mine/login')
+        app.nav.relaunch(route('pages/mine/login'))
       })
     } finally {
-      app.storage.remove('token')
+      app.storage.remove(KEYS.token)
     }
   }
 
@@ -216,8 +217,8 @@ export function createHomeScreen(app: AppServices) {
     state,
     loading,
     onLoad() {
-      state.token = app.storage.get('token')
-      state.lang = app.storage.get('lang') || 'en'
+      state.token = app.storage.get(KEYS.token)
+      state.lang = app.storage.get(KEYS.lang) || 'en'
       setTabBar()
       if (state.token) getUserInfo()
     },
@@ -229,7 +230,7 @@ export function createHomeScreen(app: AppServices) {
       app.helper.setThemeTop(app.store.theme)
       app.helper.setThemeBottom(app.store.theme)
       state.showLeft = false
-      state.token = app.storage.get('token')
+      state.token = app.storage.get(KEYS.token)
       loadNotices()
       loadPairs()
       app.socket.listenFun(DAYMARKET_SUB, onFrame)
@@ -269,27 +270,33 @@ export function createHomeScreen(app: AppServices) {
     /** Pairs shown side by side in the strip. */
     perView: () => (state.quoList.length > 3 ? 3 : 1),
     klineUrl,
-    go(url: string) {
+    go(url: RouteUrl) {
       app.nav.push(url)
     },
     openPair(p: PairQuote) {
       app.nav.push(klineUrl(p))
     },
     openNotice(n: NewsEntry) {
-      app.nav.push('/pages/home/newsDetail?id=' + encodeURIComponent(String(n.id)))
+      app.nav.push(route('pages/home/newsDetail', { id: String(n.id) }))
     },
     /** A drawer entry: every target is pushed onto the stack. */
-    openEntry(url: string) {
+    openEntry(url: RouteUrl) {
       app.nav.push(url)
     },
+    openLogin() {
+      app.nav.push(route('pages/mine/login'))
+    },
+    openUserCenter() {
+      app.nav.push(route('pages/mine/userCenter'))
+    },
     openLegal() {
-      app.nav.push('/pages/legal/legal')
+      app.nav.push(route('pages/legal/legal'))
     },
     openNews() {
-      app.nav.push('/pages/home/news')
+      app.nav.push(route('pages/home/news'))
     },
     openContracts() {
-      app.nav.switchTab('/pages/lever/lever')
+      app.nav.switchTab(route('pages/lever/lever'))
     },
   }
 }

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { NewsEntry } from '../../contract'
+import { route } from '../../pageTable'
 
 export function createNewsScreen(app: AppServices) {
   const state = reactive({
@@ -40,7 +41,7 @@ export function createNewsScreen(app: AppServices) {
       loadPage()
     },
     open(n: NewsEntry) {
-      app.nav.push('/pages/home/newsDetail?id=' + encodeURIComponent(String(n.id)))
+      app.nav.push(route('pages/home/newsDetail', { id: String(n.id) }))
     },
   }
 }

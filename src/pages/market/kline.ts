@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../services'
 import { isChartMessage } from '../../../hybrid/html/nav'
+import { route } from '../../pageTable'
 
 /** The built chart page, relative to the app's base. */
 export const CHART_PAGE = 'hybrid/html/index.html'
@@ -41,7 +42,7 @@ export function createKlineScreen(app: AppServices) {
   function onFrameMessage(ev: FrameMessage, frameWindow: unknown, ownOrigin: string) {
     if (!frameWindow || ev.source !== frameWindow || ev.origin !== ownOrigin || !isChartMessage(ev.data)) return
     if (ev.data.action === 'back') app.nav.back()
-    else app.nav.push('/pages/mine/login')
+    else app.nav.push(route('pages/mine/login'))
   }
 
   function onUnload() {

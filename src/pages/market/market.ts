@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { PairQuote, QuotationGroup, TradingPair } from '../../contract'
 import { toFixed2, toFixed4 } from '../../common/helper/format'
+import { route, type RouteUrl } from '../../pageTable'
 
 export const DAYMARKET_SUB = [{ event: 'sub' as const, params: 'daymarket' }]
 
@@ -10,8 +11,8 @@ export type SortState = 0 | 1 | 2
 export type SortColumn = 1 | 2 | 3
 
 /** The K-line screen of a pair; the slash of the symbol stays unescaped. */
-export function klineUrl(p: TradingPair): string {
-  return `/pages/market/kline?legal_id=${p.legal_id}&currency_id=${p.currency_id}&symbol=${p.currency_name}/${p.legal_name}`
+export function klineUrl(p: TradingPair): RouteUrl {
+  return route('pages/market/kline', { legal_id: p.legal_id, currency_id: p.currency_id, symbol: `${p.currency_name}/${p.legal_name}` })
 }
 
 /** Sort icon of a column in a sort state. */

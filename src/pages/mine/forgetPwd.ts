@@ -1,13 +1,14 @@
 // Password recovery, first screen: the account and a code confirmed by the server.
 import type { AppServices } from '../../services'
 import { createCodeLayerScreen, type CodeLayerConfig } from './register'
+import { route, type PagePath } from '../../pageTable'
 
 /** Where the twin screens of recovery and login-password change differ. */
 export interface PasswordCodeVariant {
   scene: 'reset_password' | 'change_password'
   sendThrough: CodeLayerConfig['sendThrough']
   /** Route of the second screen. */
-  nextRoute: string
+  nextRoute: PagePath
   /** Captions of the two mode tabs. */
   tabs: [string, string]
 }
@@ -15,7 +16,7 @@ export interface PasswordCodeVariant {
 export const RECOVERY: PasswordCodeVariant = {
   scene: 'reset_password',
   sendThrough: 'initData',
-  nextRoute: '/pages/mine/forgetPwdNext',
+  nextRoute: 'pages/mine/forgetPwdNext',
   tabs: ['login.f_mobile', 'login.f_email'],
 }
 
@@ -25,7 +26,7 @@ export function createPasswordCodeScreen(app: AppServices, variant: PasswordCode
     sendThrough: variant.sendThrough,
     clearOnSwitch: false,
     names: 'name_cn',
-    next: (account, code) => `${variant.nextRoute}?account=${encodeURIComponent(account)}&code=${encodeURIComponent(code)}`,
+    next: (account, code) => route(variant.nextRoute, { account, code }),
   })
   return { ...screen, tabs: variant.tabs, scene: variant.scene }
 }

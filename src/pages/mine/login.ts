@@ -5,10 +5,11 @@ import type { AppServices } from '../../services'
 import type { EnvSettings, LoginParams, SmsSendParams } from '../../contract'
 import { countries, type CountryRow } from '../../messages/countries'
 import { createCountdown } from '../../common/helper/countdown'
-import { REMEMBERED_PASSWORD_KEY } from '../../common/sessionKeys'
+import { KEYS, REMEMBERED_PASSWORD_KEY } from '../../common/storageKeys'
+import { route } from '../../pageTable'
 
-export const HOME_ROUTE = '/pages/home/home'
-export const LOGIN_SCREEN = '/pages/mine/login'
+export const HOME_ROUTE = route('pages/home/home')
+export const LOGIN_SCREEN = route('pages/mine/login')
 export { REMEMBERED_PASSWORD_KEY }
 export const CODE_SECONDS = 60
 
@@ -111,9 +112,9 @@ export function createLoginScreen(app: AppServices) {
   let unloaded = false
 
   function onLoad() {
-    if (app.storage.get('isRemember') === '1') {
+    if (app.storage.get(KEYS.isRemember) === '1') {
       state.isRemember = true
-      state.user_string = app.storage.get('userString')
+      state.user_string = app.storage.get(KEYS.userString)
       app.secure.get(REMEMBERED_PASSWORD_KEY).then(
         (pwd) => {
           // Never overwrite what the user has started typing meanwhile.
@@ -122,7 +123,7 @@ export function createLoginScreen(app: AppServices) {
         () => {},
       )
     }
-    state.lang = app.storage.get('lang')
+    state.lang = app.storage.get(KEYS.lang)
     app.helper.getGlobalSettting({ url: 'env.json' }, (body: unknown) => {
       state.isShowCode = wantsCode(body)
     })
@@ -194,10 +195,10 @@ export function createLoginScreen(app: AppServices) {
     const password = data.password
     app.helper.initData({ url: 'user/login', type: 'POST', data: { ...data } }, (token: unknown) => {
       if (typeof token !== 'string' || !token) return
-      app.storage.set('token', token)
+      app.storage.set(KEYS.token, token)
       app.helper.showLayer(app.t('login.l_success'))
       if (state.isRemember) {
-        app.storage.set('userString', account)
+        app.storage.set(KEYS.userString, account)
         app.secure.set(REMEMBERED_PASSWORD_KEY, password).catch(() => {})
       }
       if (relaunchTimer !== null) clearTimeout(relaunchTimer)
@@ -210,15 +211,15 @@ export function createLoginScreen(app: AppServices) {
 
   function toggleRemember() {
     state.isRemember = !state.isRemember
-    app.storage.set('isRemember', state.isRemember ? '1' : '0')
+    app.storage.set(KEYS.isRemember, state.isRemember ? '1' : '0')
   }
 
   function goRegister() {
-    app.nav.push('/pages/mine/register')
+    app.nav.push(route('pages/mine/register'))
   }
 
   function goForget() {
-    app.nav.push('/pages/mine/forgetPwd')
+    app.nav.push(route('pages/mine/forgetPwd'))
   }
 
   return {

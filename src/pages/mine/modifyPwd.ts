@@ -6,7 +6,7 @@ import { createPasswordCodeScreen, type PasswordCodeVariant } from './forgetPwd'
 export const CHANGE: PasswordCodeVariant = {
   scene: 'change_password',
   sendThrough: 'initDataToken',
-  nextRoute: '/pages/mine/modifyPwdNext',
+  nextRoute: 'pages/mine/modifyPwdNext',
   tabs: ['login.e_mb', 'login.e_email'],
 }
 

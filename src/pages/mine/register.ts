@@ -6,6 +6,8 @@ import type { AppServices } from '../../services'
 import type { CodeScene } from '../../contract'
 import { countries, type CountryRow } from '../../messages/countries'
 import { CODE_SECONDS, createSendCountdown, pickAreaRow, pickerCaption, toastMessage } from './login'
+import { KEYS } from '../../common/storageKeys'
+import { route, type RouteUrl } from '../../pageTable'
 
 export interface CodeLayerConfig {
   scene: CodeScene
@@ -16,10 +18,8 @@ export interface CodeLayerConfig {
   /** The names the picker lists. */
   names: 'name_en' | 'name_cn'
   /** The screen opened once the code is confirmed. */
-  next(account: string, code: string, mode: number, areaCode: string): string
+  next(account: string, code: string, mode: number, areaCode: string): RouteUrl
 }
-
-const q = encodeURIComponent
 
 export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
   const state = reactive({
@@ -39,7 +39,7 @@ export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
   let nextTimer: ReturnType<typeof setTimeout> | null = null
 
   function onLoad() {
-    state.lang = app.storage.get('lang')
+    state.lang = app.storage.get(KEYS.lang)
   }
 
   function onShow() {
@@ -108,11 +108,7 @@ export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
     const mode = state.loginActive
     const areaCode = state.area_code
     const common = { user_string: account, lang: state.lang, country_code: areaCode, scene: cfg.scene }
-    const req =
-      mode === 0
-        ? { url: 'user/check_mobile', type: 'POST', data: { ...common, mobile_code: code } }
-        : { url: 'user/check_email', type: 'POST', data: { ...common, email_code: code } }
-    app.helper.initData(req, (message: unknown) => {
+    const done = (message: unknown) => {
       toastMessage(app, message)
       state.isShowCodeLayer = false
       if (nextTimer !== null) clearTimeout(nextTimer)
@@ -120,7 +116,9 @@ export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
         nextTimer = null
         app.nav.push(cfg.next(account, code, mode, areaCode))
       }, 1500)
-    })
+    }
+    if (mode === 0) app.helper.initData({ url: 'user/check_mobile', type: 'POST', data: { ...common, mobile_code: code } }, done)
+    else app.helper.initData({ url: 'user/check_email', type: 'POST', data: { ...common, email_code: code } }, done)
   }
 
   return {
@@ -149,13 +147,12 @@ export function createRegisterScreen(app: AppServices) {
     sendThrough: 'initData',
     clearOnSwitch: true,
     names: 'name_en',
-    next: (account, code, mode, areaCode) =>
-      `/pages/mine/setPwd?user_string=${q(account)}&is_mobile=${mode}&code=${q(code)}&areaCode=${q(areaCode)}`,
+    next: (account, code, mode, areaCode) => route('pages/mine/setPwd', { user_string: account, is_mobile: mode, code, areaCode }),
   })
   return {
     ...screen,
     goLogin() {
-      app.nav.push('/pages/mine/login')
+      app.nav.push(route('pages/mine/login'))
     },
   }
 }

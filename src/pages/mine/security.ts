@@ -1,9 +1,10 @@
 // Security centre: links to change the login password and the fund password.
 import type { AppServices } from '../../services'
+import { route } from '../../pageTable'
 
 export const SECURITY_ROWS = [
-  { caption: 'login.s_loginpwd', route: '/pages/mine/modifyPwd' },
-  { caption: 'login.s_dealpwd', route: '/pages/mine/resetLegalPwd' },
+  { caption: 'login.s_loginpwd', route: route('pages/mine/modifyPwd') },
+  { caption: 'login.s_dealpwd', route: route('pages/mine/resetLegalPwd') },
 ] as const
 
 export function createSecurityScreen(app: AppServices) {
@@ -12,8 +13,9 @@ export function createSecurityScreen(app: AppServices) {
     onShow() {
       app.helper.setThemeTop(app.store.theme)
     },
-    open(route: string) {
-      if (SECURITY_ROWS.some((r) => r.route === route)) app.nav.push(route)
+    open(url: string) {
+      const row = SECURITY_ROWS.find((r) => r.route === url)
+      if (row) app.nav.push(row.route)
     },
   }
 }

@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { RegisterAnswer, RegisterParams } from '../../contract'
 import { charCount, LOGIN_SCREEN, toastMessage } from './login'
+import { KEYS } from '../../common/storageKeys'
+import { route } from '../../pageTable'
 
 /** The hints under the two password fields, shared by every screen that sets a password. */
 export function createPasswordHints(state: { password: string; re_password: string; verifyPwd1: boolean; verifyPwd2: boolean }) {
@@ -49,7 +51,7 @@ export function createSetPwdScreen(app: AppServices) {
     state.code = query.code ?? ''
     state.is_mobile = query.is_mobile ?? ''
     state.area_code = query.areaCode ?? ''
-    state.lang = app.storage.get('lang')
+    state.lang = app.storage.get(KEYS.lang)
   }
 
   function onShow() {
@@ -61,7 +63,7 @@ export function createSetPwdScreen(app: AppServices) {
   }
 
   function openAgreement() {
-    app.nav.push('/pages/home/agreement')
+    app.nav.push(route('pages/home/agreement'))
   }
 
   function submit() {

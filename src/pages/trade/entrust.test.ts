@@ -95,6 +95,27 @@ describe('spot order records', () => {
     expect(pages('transaction_out')).toEqual([1])
   })
 
+  it('choosing a side after scrolling to the end: the end of list of the emptied list asks nothing while page 1 loads', async () => {
+    build({ transaction_in: 25 })
+    m.onShow()
+    await flush()
+    m.onReachBottom()
+    await flush()
+    m.changeEntrustType('out')
+    m.onReachBottom()
+    expect(pages('transaction_out')).toEqual([1])
+    // Were page 2 out as well and answered first, page 1 would overwrite it and leave the count at 2.
+    for (const c of [...app.http.sent('transaction_out')].reverse()) {
+      const page = Number(c.data?.page)
+      c.resolve({ status: 200, data: { type: 'ok', message: { list: [order(page * 100), order(page * 100 + 1)], limit: 2 } } })
+    }
+    await flush()
+    expect(m.state.enList.map((o) => o.id)).toEqual([100, 101])
+    expect(m.state.page).toBe(1)
+    m.onReachBottom()
+    expect(pages('transaction_out')).toEqual([1, 2])
+  })
+
   it('pull-down reloads page 1 and stops the indicator', async () => {
     build({ transaction_in: 15 })
     m.onShow()

@@ -4,6 +4,7 @@ import type { AppServices } from '../../services'
 import type { SpotOrder, SpotTrade } from '../../contract'
 import { limitOf, rowsOf, shortTime, text } from './text'
 import { openOrderRow, revokeOrder, type EntrustType } from './orders'
+import { createPagedList, type PagedList } from '../../common/pagedList'
 
 export type { EntrustType } from './orders'
 
@@ -19,14 +20,48 @@ export function tradeView(t: SpotTrade) {
 }
 
 export function createEntrustScreen(app: AppServices) {
+  const stopRefresh = () => app.nav.stopPullDownRefresh()
+  /** The open orders of the chosen side, across all pairs. */
+  const orders = createPagedList<SpotOrder>({
+    load: (page, answer, failed) =>
+      app.helper.initDataToken(
+        { url: state.enType === 'in' ? 'transaction_in' : 'transaction_out', type: 'POST', data: { page } },
+        (msg) => {
+          stopRefresh()
+          answer(rowsOf<SpotOrder>(msg), limitOf(msg))
+        },
+        () => {
+          stopRefresh()
+          failed()
+        },
+      ),
+  })
+  /** The completed trades. */
+  const trades = createPagedList<SpotTrade>({
+    load: (page, answer, failed) =>
+      app.helper.initDataToken(
+        { url: 'transaction_complete', type: 'POST', data: { page } },
+        (msg) => {
+          stopRefresh()
+          answer(rowsOf<SpotTrade>(msg), limitOf(msg))
+        },
+        () => {
+          stopRefresh()
+          failed()
+        },
+      ),
+  })
+  const shownList = (): PagedList<SpotOrder> | PagedList<SpotTrade> => (state.current === 0 ? orders : trades)
+
   const state = reactive({
     current: 0 as 0 | 1,
     enType: 'in' as EntrustType,
     popType: '' as '' | 'bottom-entrust',
-    enList: [] as SpotOrder[],
-    hisList: [] as SpotTrade[],
-    page: 1,
-    hasMore: true,
+    enList: orders.list,
+    hisList: trades.list,
+    /** Paging of the shown tab. */
+    page: computed(() => shownList().page.value),
+    hasMore: computed(() => shownList().hasMore.value),
   })
 
   const enRows = computed(() => state.enList.map(openOrderRow))
@@ -34,51 +69,20 @@ export function createEntrustScreen(app: AppServices) {
   /** Rows of the shown tab. */
   const shownCount = computed(() => (state.current === 0 ? state.enList.length : state.hisList.length))
 
-  const stopRefresh = () => app.nav.stopPullDownRefresh()
-
-  function entrustList() {
-    const kind = state.enType
-    const page = state.page
-    app.helper.initDataToken({ url: kind === 'in' ? 'transaction_in' : 'transaction_out', type: 'POST', data: { page } }, (msg) => {
-      app.nav.stopPullDownRefresh()
-      // An answer for a side or tab no longer shown is dropped.
-      if (kind !== state.enType || state.current !== 0) return
-      const rows = rowsOf<SpotOrder>(msg)
-      state.enList = page === 1 ? rows : state.enList.concat(rows)
-      const limit = limitOf(msg)
-      state.hasMore = limit > 0 && rows.length === limit
-    }, stopRefresh)
-  }
-
-  function hisenList() {
-    const page = state.page
-    app.helper.initDataToken({ url: 'transaction_complete', type: 'POST', data: { page } }, (msg) => {
-      app.nav.stopPullDownRefresh()
-      if (state.current !== 1) return
-      const rows = rowsOf<SpotTrade>(msg)
-      state.hisList = page === 1 ? rows : state.hisList.concat(rows)
-      const limit = limitOf(msg)
-      state.hasMore = limit > 0 && rows.length === limit
-    }, stopRefresh)
-  }
-
-  const loadShown = () => (state.current === 0 ? entrustList() : hisenList())
+  const entrustList = () => orders.reload()
+  const hisenList = () => trades.reload()
+  const loadShown = () => shownList().reload()
 
   function change(tab: 0 | 1) {
     if (tab === state.current) return
     state.current = tab
-    state.page = 1
-    state.hasMore = true
     loadShown()
   }
 
   function changeEntrustType(t: EntrustType) {
     state.enType = t
     state.popType = ''
-    state.page = 1
-    state.hasMore = true
-    state.enList = []
-    entrustList()
+    orders.clear()
   }
 
   function revoke(index: number, id: number | string) {
@@ -94,19 +98,13 @@ export function createEntrustScreen(app: AppServices) {
 
   function onShow() {
     app.helper.setThemeTop(app.store.theme)
-    state.page = 1
-    state.hasMore = true
     loadShown()
   }
   function onPullDownRefresh() {
-    state.page = 1
-    state.hasMore = true
     loadShown()
   }
   function onReachBottom() {
-    if (!state.hasMore) return
-    state.page += 1
-    loadShown()
+    shownList().more()
   }
   function onHide() {
     state.popType = ''

@@ -6,6 +6,9 @@ import { toFixed2, toFixed3 } from '../../common/helper/format'
 import { add, cmp, divCut, isZero, mul, round, sub as subtract, toDec, numericInput, type Dec } from './amount'
 import { limitOf, rowsOf, sameId, text } from './text'
 import { openOrderRow, revokeOrder, type EntrustType } from './orders'
+import { createPagedList } from '../../common/pagedList'
+import { KEYS } from '../../common/storageKeys'
+import { route } from '../../pageTable'
 
 export type Side = 'buy' | 'sell'
 export type PriceType = 'limit' | 'market'
@@ -79,6 +82,22 @@ export function pairOf(x: unknown): TradingPair | null {
 }
 
 export function createTradeScreen(app: AppServices) {
+  /** The open orders of the pair, on the chosen side. */
+  const orders = createPagedList<SpotOrder>({
+    load(page, answer, failed) {
+      app.helper.initDataToken(
+        { url: state.enType === 'in' ? 'transaction_in' : 'transaction_out', type: 'POST', data: { currency_id: state.currency_id, legal_id: state.legal_id, page } },
+        (msg) => {
+          app.nav.stopPullDownRefresh()
+          answer(rowsOf<SpotOrder>(msg), limitOf(msg))
+        },
+        () => {
+          app.nav.stopPullDownRefresh()
+          failed()
+        },
+      )
+    },
+  })
   const state = reactive({
     // order form
     type: 'buy' as Side,
@@ -103,9 +122,9 @@ export function createTradeScreen(app: AppServices) {
     popType: '' as PopType,
     // open orders
     enType: 'in' as EntrustType,
-    enList: [] as SpotOrder[],
-    page: 1,
-    hasMore: true,
+    enList: orders.list,
+    page: orders.page,
+    hasMore: orders.hasMore,
     // order book and ticker (lists are replaced whole, never changed in place)
     buyData: markRaw(placeholders()) as DepthLevel[],
     sellData: markRaw(placeholders()) as DepthLevel[],
@@ -170,7 +189,7 @@ export function createTradeScreen(app: AppServices) {
     clearTimeout(id)
     timers.delete(id)
   }
-  const token = () => app.storage.get('token')
+  const token = () => app.storage.get(KEYS.token)
   const pairNow = () => `${text(state.currency_id)}/${text(state.legal_id)}`
 
   // ---- order book ----------------------------------------------------------------------
@@ -297,27 +316,9 @@ export function createTradeScreen(app: AppServices) {
     })
   }
 
-  function clear() {
-    state.page = 1
-    state.hasMore = true
-  }
-
+  /** Page 1 of the open orders again; answers of the earlier pair or side are dropped. */
   function entrustList() {
-    const kind = state.enType
-    const pair = pairNow()
-    const page = state.page
-    app.helper.initDataToken(
-      { url: kind === 'in' ? 'transaction_in' : 'transaction_out', type: 'POST', data: { currency_id: state.currency_id, legal_id: state.legal_id, page } },
-      (msg) => {
-        app.nav.stopPullDownRefresh()
-        if (kind !== state.enType || pair !== pairNow()) return
-        const rows = rowsOf<SpotOrder>(msg)
-        state.enList = page === 1 ? rows : state.enList.concat(rows)
-        const limit = limitOf(msg)
-        state.hasMore = limit > 0 && rows.length === limit
-      },
-      () => app.nav.stopPullDownRefresh(),
-    )
+    orders.reload()
   }
 
   // ---- load sequence -----------------------------------------------------------------------
@@ -329,7 +330,7 @@ export function createTradeScreen(app: AppServices) {
   }
 
   function readStoredPair(): TradingPair | null {
-    const raw = app.storage.get('tradeData')
+    const raw = app.storage.get(KEYS.tradeData)
     if (!raw) return null
     try {
       return pairOf(JSON.parse(raw))
@@ -365,7 +366,7 @@ export function createTradeScreen(app: AppServices) {
       state.quotationList = kept
       state.marketList = kept.map((g) => (Array.isArray(g.quotation) ? g.quotation : []))
 
-      const side = app.storage.get('tradeType')
+      const side = app.storage.get(KEYS.tradeType)
       if (isSide(side)) state.type = side
 
       const stored = readStoredPair()
@@ -386,7 +387,6 @@ export function createTradeScreen(app: AppServices) {
       state.percent = ''
       state.price = ''
       state.number = ''
-      clear()
       currencyDetail()
       tradeDetail()
       socketData()
@@ -402,7 +402,7 @@ export function createTradeScreen(app: AppServices) {
     const p = pairOf(state.marketList[state.current]?.[index])
     if (!p) return
     setPair(p)
-    app.storage.set('tradeData', JSON.stringify(p))
+    app.storage.set(KEYS.tradeData, JSON.stringify(p))
     app.socket.closeSocket()
     state.percent = ''
     state.price = ''
@@ -412,7 +412,6 @@ export function createTradeScreen(app: AppServices) {
     socketData()
     state.showLeft = false
     currencyDetail()
-    clear()
     entrustList()
   }
 
@@ -424,7 +423,7 @@ export function createTradeScreen(app: AppServices) {
     state.type = t
     state.number = ''
     state.percent = ''
-    app.storage.set('tradeType', t)
+    app.storage.set(KEYS.tradeType, t)
     getPrice()
     currencyDetail()
   }
@@ -529,7 +528,6 @@ export function createTradeScreen(app: AppServices) {
         app.helper.showLayer(text(msg))
         state.number = ''
         currencyDetail()
-        clear()
         entrustList()
       },
       // A refused or failed order unlocks the button; the form stays for a correction.
@@ -540,9 +538,7 @@ export function createTradeScreen(app: AppServices) {
   function changeEntrustType(t: EntrustType) {
     state.enType = t
     state.popType = ''
-    clear()
-    state.enList = []
-    entrustList()
+    orders.clear()
   }
 
   function revoke(index: number, id: number | string) {
@@ -566,17 +562,17 @@ export function createTradeScreen(app: AppServices) {
   }
   function openChart() {
     if (!state.currency_name) return
-    app.nav.push(`/pages/market/kline?legal_id=${text(state.legal_id)}&currency_id=${text(state.currency_id)}&symbol=${symbol.value}`)
+    app.nav.push(route('pages/market/kline', { legal_id: text(state.legal_id), currency_id: text(state.currency_id), symbol: symbol.value }))
   }
   function openAll() {
-    app.nav.push('/pages/trade/entrust')
+    app.nav.push(route('pages/trade/entrust'))
   }
 
   // ---- lifecycle -------------------------------------------------------------------------
   function onShow() {
     app.helper.setThemeTop(app.store.theme)
     app.helper.setThemeBottom(app.store.theme)
-    if (!token()) app.nav.push('/pages/mine/login')
+    if (!token()) app.nav.push(route('pages/mine/login'))
     initList()
   }
   function onHide() {
@@ -594,9 +590,7 @@ export function createTradeScreen(app: AppServices) {
     initList()
   }
   function onReachBottom() {
-    if (!state.hasMore) return
-    state.page += 1
-    entrustList()
+    orders.more()
   }
 
   return {
@@ -623,7 +617,6 @@ export function createTradeScreen(app: AppServices) {
     tradeDetail,
     socketData,
     entrustList,
-    clear,
     getPrice,
     resetBook,
     changeCurrency,

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import type { UseIonRouterResult } from '@ionic/vue'
 import type { Nav } from '../types'
-import { tabPaths } from '../../pageTable'
+import { isTab } from '../../pageTable'
 
 let activeRefresher: { complete(): void } | null = null
 /** The lifecycle composable hands over the refresher whose pull-down is under way. */
@@ -9,7 +9,7 @@ export function setActiveRefresher(r: { complete(): void } | null) {
   activeRefresher = r
 }
 
-const tabTarget = (url: string) => tabPaths.includes(url.split('?')[0])
+
 
 function normalise(url: string): string {
   return url.startsWith('/') ? url : '/' + url
@@ -40,7 +40,7 @@ export function createWebNav(router: Router, ion: () => UseIonRouterResult | nul
       // typed in, back/forward) rather than through the app, the toolkit can keep it on top
       // while the address changes. A tab target must leave the tab frame showing; when it
       // does not, the app starts afresh on the target, which is what a relaunch means anyway.
-      if (tabTarget(to)) {
+      if (isTab(to)) {
         setTimeout(() => {
           // Only when nothing has moved on since: the target is still the route in front.
           if (router.currentRoute.value.fullPath !== to) return

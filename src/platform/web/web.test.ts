@@ -9,7 +9,7 @@ describe('web key-value store', () => {
     const s = createWebStorage()
     s.set('token', 'abc')
     s.set('lang', 'en')
-    expect([s.get('token'), s.get('missing')]).toEqual(['abc', ''])
+    expect([s.get('token'), s.get('uid')]).toEqual(['abc', ''])
     s.clear()
     expect([s.get('token'), s.get('lang'), localStorage.getItem('other-app')]).toEqual(['', '', 'keep'])
   })
