@@ -1,5 +1,7 @@
 // Contracts: the order screen's pair data, orders by status, positions and their push frames.
-import type { PairQuote } from './endpoints'
+import type { Endpoint } from './endpoints'
+import type { PairQuote } from './market'
+import type { PairIds } from './spot'
 
 /** One contract order or position, as the lists and the "lever_trade" frames carry it. */
 export interface ContractOrder {
@@ -98,15 +100,39 @@ export interface LeverClosedFrameBody {
   id: Array<number | string>
 }
 
+export interface LeverSubmitParams extends PairIds {
+  /** 1 long, 2 short. */
+  type: number | string
+  /** 0 limit, 1 market. */
+  status: number | string
+  multiple: number | string
+  share: number | string
+  /** The limit price (a market order sends the shown best price, which is not read). */
+  target_price?: string
+}
+
+export interface LeverListParams extends Partial<PairIds> {
+  /** 0 entrusted, 1 open, 3 closed, 4 cancelled. */
+  status: number | string
+  page?: number
+}
+
+export interface LeverStopParams {
+  id: number | string
+  target_profit_price?: string
+  stop_loss_price?: string
+}
+
 declare module './endpoints' {
   interface Endpoints {
-    'lever/deal': LeverDeal
-    'lever/submit': string
-    'lever/close': string
-    'lever/cancel': string
-    'lever/my_trade': LeverTradePage
-    'lever/dealall': LeverDealAll
-    'lever/setstop': string
-    'lever/batch_close': string
+    'lever/deal': Endpoint<PairIds, LeverDeal>
+    'lever/submit': Endpoint<LeverSubmitParams, string>
+    'lever/close': Endpoint<{ id: number | string }, string>
+    'lever/cancel': Endpoint<{ id: number | string }, string>
+    'lever/my_trade': Endpoint<LeverListParams, LeverTradePage>
+    'lever/dealall': Endpoint<{ legal_id: number | string; currency_id?: number | string; page?: number }, LeverDealAll>
+    'lever/setstop': Endpoint<LeverStopParams, string>
+    /** 0 every position, 1 the longs, 2 the shorts. */
+    'lever/batch_close': Endpoint<{ type: number | string }, string>
   }
 }
