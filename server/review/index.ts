@@ -1,7 +1,7 @@
 // Identity verification: the user's submission ("user/real_name") and its review, decided by a
-// reviewer with `npm run review`. Actions that need a verified identity call `assertVerified`.
-import type { ApiCall, ServerContext, ServerModule } from '../core/context'
-import type { DB } from '../core/db'
+// reviewer with `npm run review`. Actions that need a verified identity answer "998" while
+// `review_status` is not 2.
+import type { ServerContext, ServerModule } from '../core/context'
 import { ApiError, NOT_SIGNED_IN } from '../core/envelope'
 import { requestLang, userById } from '../accounts'
 import { reviewText } from './messages'
@@ -10,15 +10,6 @@ import { createReviewTables, pendingReview } from './store'
 
 export { decide, type Decision, type DecisionResult } from './review'
 export { pendingReview } from './store'
-
-/** The answer type that makes the app open the identity-verification screen. */
-export const NOT_VERIFIED = '998'
-
-/** Refuses with "998" unless the user's identity is verified. */
-export function assertVerified(call: ApiCall, db: DB, userId: number): void {
-  const u = userById(db, userId)
-  if (!u || u.review_status !== 2) throw new ApiError(reviewText('need_verified', requestLang(call)), NOT_VERIFIED)
-}
 
 // Letters, digits and the usual separators of identity numbers; no form beyond that is checked.
 const CARD_ID = /^[A-Za-z0-9-]{4,32}$/

@@ -10,7 +10,6 @@ const texts = {
   pending: { zh: '您的认证正在审核中，请耐心等待', hk: '您的認證正在審核中，請耐心等待', en: 'Your verification is under review, please wait', jp: '認証は審査中です。しばらくお待ちください' },
   verified: { zh: '您已完成身份认证', hk: '您已完成身份認證', en: 'Your identity is already verified', jp: '本人確認は完了しています' },
   submitted: { zh: '提交成功，请等待审核', hk: '提交成功，請等待審核', en: 'Submitted, please wait for the review', jp: '送信しました。審査をお待ちください' },
-  need_verified: { zh: '请先完成身份认证', hk: '請先完成身份認證', en: 'Please verify your identity first', jp: '先に本人確認を完了してください' },
 } satisfies Record<string, Texts>
 
 export type ReviewTextKey = keyof typeof texts

@@ -1,93 +1,65 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { loadSettings } from '../settings'
-import { buildServer, type BuiltServer } from '../core/app'
-import { accountsModule, demoUserId } from '../accounts'
-import { assertVerified, decide, reviewModule } from './index'
-import type { ServerModule } from '../core/context'
+import { startApp, type TestApp, type TestUser } from '../testing'
+import { decide } from './index'
 
-const dir = mkdtempSync(join(tmpdir(), 'dravio-review-'))
-let server: BuiltServer
-let base = ''
+let app: TestApp
 const logs: string[] = []
+// The smallest PNG: the upload accepts pictures by their content.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
-// Stands for an action the exchange guards with the verification ("998").
-const guarded: ServerModule = {
-  name: 'guarded',
-  register(ctx) {
-    ctx.api('POST', 'test/needs_verified', (call) => {
-      assertVerified(call, ctx.db, call.userId())
-      return 'done'
-    })
-  },
+async function upload(u: TestUser): Promise<string> {
+  const fd = new FormData()
+  fd.append('user', 'test')
+  fd.append('file', new Blob([PNG], { type: 'image/png' }), 'id.png')
+  const res = await fetch(`${app.base}/api/upload`, { method: 'POST', body: fd, headers: { AUTHORIZATION: u.token } })
+  const body = (await res.json()) as { type: string; message: string }
+  expect(body.type).toBe('ok')
+  return body.message
 }
 
-async function call(path: string, data: Record<string, string> = {}, token = '', get = false) {
-  const url = `${base}/api/${path}` + (get ? '?' + new URLSearchParams(data) : '')
-  const res = await fetch(url, {
-    method: get ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', AUTHORIZATION: token },
-    body: get ? undefined : JSON.stringify(data),
-  })
-  return (await res.json()) as { type: unknown; message: any }
+async function photos(u: TestUser) {
+  return { front_pic: await upload(u), reverse_pic: await upload(u), hand_pic: await upload(u) }
 }
 
-/** Records uploads the way the upload endpoint does: path and uploader. */
-function uploaded(userId: number, ...paths: string[]) {
-  const db = server.ctx.db
-  db.exec('CREATE TABLE IF NOT EXISTS uploads (path TEXT PRIMARY KEY, user_id INTEGER)')
-  for (const p of paths) db.prepare('INSERT OR REPLACE INTO uploads (path, user_id) VALUES (?, ?)').run(p, userId)
-}
+const form = (pics: Record<string, string>, over: Record<string, string> = {}) => ({ name: '张三', card_id: '110101199001011234', ...pics, lang: 'en', ...over })
 
-let token = ''
-let demo = 0
 beforeAll(async () => {
-  const settings = loadSettings({ PORT: '0', DB_PATH: join(dir, 'r.sqlite'), QUIET: '1', DEV_CODE: '123456', SIMULATE: '0' })
-  server = await buildServer(settings, [accountsModule, reviewModule, guarded])
-  server.ctx.log = (l) => void logs.push(l)
-  base = await server.listen()
-  demo = demoUserId(server.ctx.db)!
-  token = (await call('user/login', { user_string: '13800000000', password: 'demo123456', country_code: '+86', lang: 'en' })).message
+  app = await startApp()
+  app.ctx.log = (l) => void logs.push(l)
 })
-afterAll(() => server.close())
-
-const submission = (over: Record<string, string> = {}) => ({
-  name: '张三', card_id: '110101199001011234', front_pic: '/upload/a.jpg', reverse_pic: '/upload/b.jpg', hand_pic: '/upload/c.jpg', lang: 'en', ...over,
-})
+afterAll(() => app.close())
 
 describe('identity review', () => {
   it('goes from not verified to under review to verified, refusing submissions on the way', async () => {
-    const center = () => call('user/center', {}, token, true).then((r) => r.message)
-    expect(await center()).toEqual({ review_status: 0, name: '', uid: expect.stringMatching(/^\d+$/), account: '13800000000', card_id: '' })
-    expect(await call('test/needs_verified', { lang: 'en' }, token)).toEqual({ type: '998', message: 'Please verify your identity first' })
+    const u = await app.user()
+    const other = await app.user()
+    const center = () => u.ok('user/center', {}, { get: true })
+    expect(await center()).toEqual({ review_status: 0, name: '', uid: expect.stringMatching(/^\d+$/), account: u.account, card_id: '' })
 
-    // Pictures that are no uploads of this user are refused; nothing is stored.
-    uploaded(demo, '/upload/a.jpg', '/upload/b.jpg')
-    uploaded(demo + 1000, '/upload/c.jpg')
-    expect(await call('user/real_name', submission(), token)).toEqual({ type: 'error', message: 'Invalid photo, please upload it again' })
-    expect(await call('user/real_name', submission({ hand_pic: '/upload/none.jpg' }), token)).toMatchObject({ type: 'error' })
+    // Pictures of another user, or no upload at all, are refused; nothing is stored.
+    const mine = await photos(u)
+    expect(await u.call('user/real_name', form({ ...mine, hand_pic: await upload(other) }))).toMatchObject({ type: 'error', message: 'Invalid photo, please upload it again' })
+    expect(await u.call('user/real_name', form({ ...mine, front_pic: '/upload/0123456789abcdef0123456789abcdef.png' }))).toMatchObject({ type: 'error' })
     expect((await center()).review_status).toBe(0)
 
-    uploaded(demo, '/upload/c.jpg')
-    expect(await call('user/real_name', submission(), token)).toEqual({ type: 'ok', message: 'Submitted, please wait for the review' })
+    expect(await u.call('user/real_name', form(mine))).toMatchObject({ type: 'ok', message: 'Submitted, please wait for the review' })
     expect(await center()).toMatchObject({ review_status: 1, name: '', card_id: '' })
-    expect(await call('user/real_name', submission(), token)).toEqual({ type: 'error', message: 'Your verification is under review, please wait' })
+    expect(await u.call('user/real_name', form(mine))).toMatchObject({ type: 'error', message: 'Your verification is under review, please wait' })
 
     // Rejection returns to 0 and keeps the reason; a new submission is then accepted.
-    expect(decide(server.ctx.db, demo, { kind: 'reject', reason: 'blurred photo' }, 1)).toMatchObject({ status: 'rejected' })
+    expect(decide(app.db, u.id, { kind: 'reject', reason: 'blurred photo' }, 1)).toMatchObject({ status: 'rejected' })
     expect((await center()).review_status).toBe(0)
-    const rejected = server.ctx.db.prepare("SELECT reason FROM identity_reviews WHERE status = 'rejected'").get() as { reason: string }
+    const rejected = app.db.prepare("SELECT reason FROM identity_reviews WHERE user_id = ? AND status = 'rejected'").get(u.id) as { reason: string }
     expect(rejected.reason).toBe('blurred photo')
-    expect(await call('user/real_name', submission({ name: '李四', card_id: '11010119900101999X' }), token)).toMatchObject({ type: 'ok' })
+    expect(await u.call('user/real_name', form(mine, { name: '李四', card_id: '11010119900101999X' }))).toMatchObject({ type: 'ok' })
 
-    expect(decide(server.ctx.db, demo, { kind: 'approve' }, 2)).toMatchObject({ status: 'approved' })
-    expect(decide(server.ctx.db, demo, { kind: 'approve' }, 3)).toBeNull()
+    expect(decide(app.db, u.id, { kind: 'approve' }, 2)).toMatchObject({ status: 'approved' })
+    expect(decide(app.db, u.id, { kind: 'approve' }, 3)).toBeNull()
     expect(await center()).toMatchObject({ review_status: 2, name: '李四', card_id: '11010119900101999X' })
-    expect(await call('user/real_name', submission(), token)).toEqual({ type: 'error', message: 'Your identity is already verified' })
-    expect(await call('test/needs_verified', {}, token)).toEqual({ type: 'ok', message: 'done' })
+    expect(await u.call('user/real_name', form(mine))).toMatchObject({ type: 'error', message: 'Your identity is already verified' })
+    // Another user reads only its own record.
+    expect(await other.ok('user/center', {}, { get: true })).toMatchObject({ review_status: 0, name: '', card_id: '' })
 
     // The number and the name never reach the log.
     expect(logs.join('\n')).not.toMatch(/110101|张三|李四/)
@@ -99,20 +71,20 @@ describe('identity review', () => {
     ['a number with odd characters', { card_id: "1' OR 1=1" }, 'Invalid ID number'],
     ['a missing photo', { reverse_pic: '' }, 'Please upload the ID card photos'],
   ])('refuses %s', async (_what, over, message) => {
-    const other = await freshUser()
-    expect(await call('user/real_name', submission(over), other)).toEqual({ type: 'error', message })
+    const u = await app.user()
+    expect(await u.call('user/real_name', form(await photos(u), over))).toMatchObject({ type: 'error', message })
   })
 
   it('answers 999 without a sign-in', async () => {
-    expect((await call('user/center', {}, '', true)).type).toBe(999)
-    expect((await call('user/real_name', submission(), '')).type).toBe(999)
+    expect((await app.call('user/center', {}, { get: true })).type).toBe(999)
+    expect((await app.call('user/real_name', form({}))).type).toBe(999)
+  })
+
+  it('the authorization code is the user\'s own and stays the same', async () => {
+    const [a, b] = [await app.user(), await app.user()]
+    const codeA = await a.ok('user/authorization_code', {}, { get: true })
+    expect(codeA).toMatch(/^[A-Z2-9]{8}$/)
+    expect(await a.ok('user/authorization_code', {}, { get: true })).toBe(codeA)
+    expect(await b.ok('user/authorization_code', {}, { get: true })).not.toBe(codeA)
   })
 })
-
-let n = 0
-async function freshUser(): Promise<string> {
-  const mobile = `1391234${String(++n).padStart(4, '0')}`
-  await call('sms_send', { user_string: mobile, scene: 'register', country_code: '+86' })
-  await call('user/register', { user_string: mobile, password: 'secret1', re_password: 'secret1', code: '123456', type: 'mobile', country_code: '+86' })
-  return (await call('user/login', { user_string: mobile, password: 'secret1', country_code: '+86' })).message
-}

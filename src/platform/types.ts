@@ -135,9 +135,18 @@ export interface ImagePicker {
   pick(): Promise<Blob | null>
 }
 
+export interface QrOptions {
+  /** Colour of the modules (the three position squares included). */
+  dark?: string
+  /** Colour of the square behind them. */
+  light?: string
+  /** Error-correction level. */
+  level?: 'L' | 'M' | 'Q' | 'H'
+}
+
 export interface QrService {
   /** Draws the text as a square image; returns a data URL. */
-  toDataUrl(text: string, size?: number): Promise<string>
+  toDataUrl(text: string, size?: number, opts?: QrOptions): Promise<string>
 }
 
 /** Why a package download or installation failed. */

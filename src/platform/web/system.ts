@@ -65,8 +65,13 @@ const imagePicker: ImagePicker = {
 }
 
 const qr: QrService = {
-  toDataUrl(text, size = 240) {
-    return QRCode.toDataURL(text, { width: size, margin: 1 })
+  toDataUrl(text, size = 240, opts = {}) {
+    return QRCode.toDataURL(text, {
+      width: size,
+      margin: 1,
+      errorCorrectionLevel: opts.level ?? 'M',
+      color: { dark: opts.dark ?? '#000000', light: opts.light ?? '#ffffff' },
+    })
   },
 }
 

@@ -1,0 +1,43 @@
+// The user centre: where the signed-in user stands with identity verification.
+import { reactive } from 'vue'
+import type { AppServices } from '../../services'
+import type { UserCenter } from '../../contract/user'
+
+export const VERIFY_SCREEN = '/pages/mine/real_authentication'
+
+/** What the row under the heading shows: the link, the review notice, nothing, or no row (the card instead). */
+export type CenterRow = 'link' | 'ing' | 'caption' | 'card'
+
+export function centerRow(status: unknown): CenterRow {
+  const s = typeof status === 'string' && status.trim() !== '' ? Number(status) : status
+  if (s === 0) return 'link'
+  if (s === 1) return 'ing'
+  if (s === 2) return 'card'
+  return 'caption'
+}
+
+export function createUserCenterScreen(app: AppServices) {
+  const state = reactive({ msg: null as UserCenter | null })
+
+  // Fetched once: coming back to the screen shows what it showed before.
+  function onLoad() {
+    app.helper.initDataToken({ url: 'user/center' }, (msg: UserCenter) => {
+      if (msg && typeof msg === 'object') state.msg = msg
+    })
+  }
+
+  function onShow() {
+    app.helper.setThemeTop(app.store.theme)
+  }
+
+  const row = () => centerRow(state.msg?.review_status)
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+  function goVerify() {
+    app.nav.push(VERIFY_SCREEN)
+  }
+
+  return { state, row, text, onLoad, onShow, goVerify }
+}
+
+export type UserCenterScreen = ReturnType<typeof createUserCenterScreen>
