@@ -4,10 +4,11 @@
 import type { AppServices } from '../services'
 import type { HttpResponse } from '../platform/types'
 import { domain as configuredDomain } from '../config'
+import { KEYS } from './storageKeys'
+import { route } from '../pageTable'
 
 /** Key of the update record in the key-value store. */
-export const UPDATED_KEY = 'updated'
-export const UPDATE_SCREEN = '/pages/update/index'
+export const UPDATED_KEY = KEYS.updated
 
 export const NEW_VERSION_TITLE = '发现新版本'
 export const NEW_VERSION_TEXT = '有新版本可用，请问您是否更新？'
@@ -113,7 +114,7 @@ export async function checkUpdater(app: UpdaterApp, versionCode: number, host: s
   }
   if (res.status !== 200 || !readLatest(res.data)?.update) return
   const { confirm } = await app.ui.modal({ title: NEW_VERSION_TITLE, content: NEW_VERSION_TEXT, showCancel: true })
-  if (confirm) app.nav.push(`${UPDATE_SCREEN}?version=${encodeURIComponent(String(versionCode))}`)
+  if (confirm) app.nav.push(route('pages/update/index', { version: String(versionCode) }))
 }
 
 /**

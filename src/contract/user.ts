@@ -1,4 +1,5 @@
 // The user centre, identity verification, authorization code and account migration.
+import type { Endpoint, NoParams } from './endpoints'
 
 /** "user/center": where the user stands with identity verification. */
 export interface UserCenter {
@@ -30,9 +31,9 @@ export interface AccountTransferParams {
 
 declare module './endpoints' {
   interface Endpoints {
-    'user/center': UserCenter
-    'user/real_name': string
-    'user/authorization_code': string
-    'user/accountTransfer': string
+    'user/center': Endpoint<NoParams, UserCenter>
+    'user/real_name': Endpoint<RealNameParams, string>
+    'user/authorization_code': Endpoint<NoParams, string>
+    'user/accountTransfer': Endpoint<AccountTransferParams, string>
   }
 }

@@ -2,8 +2,7 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { UserCenter } from '../../contract/user'
-
-export const VERIFY_SCREEN = '/pages/mine/real_authentication'
+import { route } from '../../pageTable'
 
 /** What the row under the heading shows: the link, the review notice, nothing, or no row (the card instead). */
 export type CenterRow = 'link' | 'ing' | 'caption' | 'card'
@@ -34,7 +33,7 @@ export function createUserCenterScreen(app: AppServices) {
   const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
   function goVerify() {
-    app.nav.push(VERIFY_SCREEN)
+    app.nav.push(route('pages/mine/real_authentication'))
   }
 
   return { state, row, text, onLoad, onShow, goVerify }
