@@ -1,0 +1,23 @@
+// The merchant's stores ("my_seller"), loaded afresh on every show.
+import type { OtcStore } from '../../contract'
+import type { AppServices } from '../../services'
+import { otcRoute, pagedRequest } from './otc'
+
+export function createStoreScreen(app: AppServices) {
+  const stores = pagedRequest<OtcStore>(app, 'my_seller', () => ({}))
+
+  function onShow() {
+    app.helper.setThemeTop(app.store.theme)
+    stores.clear()
+    stores.reload()
+  }
+
+  return {
+    stores,
+    onShow,
+    enter: (id: number | string) => app.nav.push(otcRoute('pages/legal/storeDetail', { id: String(id) })),
+    transfer: (id: number | string) => app.nav.push(otcRoute('pages/legal/transfer', { id: String(id) })),
+  }
+}
+
+export type StoreScreen = ReturnType<typeof createStoreScreen>
