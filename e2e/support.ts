@@ -43,5 +43,26 @@ export async function setLook(page: Page, theme: 'dark' | 'light', lang: 'zh' | 
   await page.waitForSelector('ion-app')
 }
 
-export const test = base
+/**
+ * Every browser test runs under the stand-in's Content-Security-Policy and fails when any
+ * page or frame (the chart page too) had something refused by it.
+ */
+export const test = base.extend<{ csp: { refused: string[] } }>({
+  csp: [
+    async ({ page }, use) => {
+      // A test that provokes a refusal on purpose empties `csp.refused` after checking it.
+      const csp = { refused: [] as string[] }
+      page.on('console', (m) => {
+        const text = m.text()
+        // Chromium also reports handler attributes of untrusted rich text while the sanitiser
+        // parses it in an inert document, where nothing can run: those are not refusals of
+        // the app's own code (the rich-text tests watch that no handler ever runs).
+        if (m.type() === 'error' && /Content Security Policy/i.test(text) && !/^Executing inline event handler/.test(text)) csp.refused.push(text)
+      })
+      await use(csp)
+      expect(csp.refused, 'refused by the Content-Security-Policy').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 export { expect }
