@@ -1,3 +1,5 @@
+import type { Endpoint, NoParams } from './endpoints'
+
 // The fiat (OTC) market: advertisements, orders, merchants' stores and payment methods.
 // Amounts are decimal texts; ids are numbers (the app may hold them as texts from a query).
 
@@ -140,31 +142,32 @@ export interface OtcDealAnswer {
 
 type Id = number | string
 
-/** The OTC endpoints: what each sends and what its success answer carries. */
-export interface OtcEndpoints {
-  'currency/list': { params: Record<string, never>; answer: { legal: OtcCoin[] } }
-  legal_deal_platform: { params: { type: OtcSide; page: number; currency_id: Id }; answer: OtcPage<OtcAd> }
-  legal_deal_info: { params: { id: Id }; answer: OtcAdInfo }
-  do_legal_deal: { params: { id: Id; means: OtcMeans; value: string; password: string }; answer: OtcDealAnswer }
-  legal_deal: { params: { id: Id }; answer: OtcOrder }
-  user_legal_pay_cancel: { params: { id: Id; password: string }; answer: string }
-  user_legal_pay: { params: { id: Id; password: string }; answer: string }
-  legal_deal_user_sure: { params: { id: Id; password: string }; answer: string }
-  legal_deal_sure: { params: { id: Id; password: string }; answer: string }
-  'legal/arbitrate': { params: { id: Id }; answer: string }
-  legal_user_deal: { params: { page: number; currency_id: Id; type: OtcSide | ''; is_sure: OtcOrderState | '' }; answer: OtcPage<OtcOrder> }
-  my_seller: { params: Record<string, never>; answer: OtcPage<OtcStore> }
-  seller_info: { params: { id: Id }; answer: OtcStore }
-  seller_trade: { params: { id: Id; page: number; type: OtcSide; is_done: 0 | 1 | 2 }; answer: OtcPage<OtcAd> }
-  legal_send: {
-    params: { type: OtcSide; way: OtcWay; coin_code: OtcFiat; price: string; total_number: string; min_number: string; max_number: string; currency_id: Id; password: string }
-    answer: string
+declare module './endpoints' {
+  interface Endpoints {
+    'currency/list': Endpoint<NoParams, { legal: OtcCoin[] }>
+    legal_deal_platform: Endpoint<{ type: OtcSide; page: number; currency_id: Id }, OtcPage<OtcAd>>
+    legal_deal_info: Endpoint<{ id: Id }, OtcAdInfo>
+    do_legal_deal: Endpoint<{ id: Id; means: OtcMeans; value: string; password: string }, OtcDealAnswer>
+    legal_deal: Endpoint<{ id: Id }, OtcOrder>
+    user_legal_pay_cancel: Endpoint<{ id: Id; password: string }, string>
+    user_legal_pay: Endpoint<{ id: Id; password: string }, string>
+    legal_deal_user_sure: Endpoint<{ id: Id; password: string }, string>
+    legal_deal_sure: Endpoint<{ id: Id; password: string }, string>
+    'legal/arbitrate': Endpoint<{ id: Id }, string>
+    legal_user_deal: Endpoint<{ page: number; currency_id: Id; type: OtcSide | ''; is_sure: OtcOrderState | '' }, OtcPage<OtcOrder>>
+    my_seller: Endpoint<NoParams | { page: number }, OtcPage<OtcStore>>
+    seller_info: Endpoint<{ id: Id }, OtcStore>
+    seller_trade: Endpoint<{ id: Id; page: number; type: OtcSide; is_done: 0 | 1 | 2 }, OtcPage<OtcAd>>
+    legal_send: Endpoint<
+      { type: OtcSide; way: OtcWay; coin_code: OtcFiat; price: string; total_number: string; min_number: string; max_number: string; currency_id: Id; password: string },
+      string
+    >
+    back_send: Endpoint<{ id: Id; password: string }, string>
+    down_send: Endpoint<{ id: Id; password: string }, string>
+    legal_send_deal_list: Endpoint<{ page: number; id: Id; is_sure: OtcOrderState | '' }, OtcPage<OtcOrder>>
+    'seller/balance_log': Endpoint<{ page: number; seller_id: Id }, OtcPage<OtcBalanceLog>>
+    'seller/transfer': Endpoint<{ seller_id: Id; number: string; type: 1 | 2 }, string>
+    'user/cash_info': Endpoint<NoParams, CashInfo>
+    'user/cash_save': Endpoint<CashInfo, string>
   }
-  back_send: { params: { id: Id; password: string }; answer: string }
-  down_send: { params: { id: Id; password: string }; answer: string }
-  legal_send_deal_list: { params: { page: number; id: Id; is_sure: OtcOrderState | '' }; answer: OtcPage<OtcOrder> }
-  'seller/balance_log': { params: { page: number; seller_id: Id }; answer: OtcPage<OtcBalanceLog> }
-  'seller/transfer': { params: { seller_id: Id; number: string; type: 1 | 2 }; answer: string }
-  'user/cash_info': { params: Record<string, never>; answer: CashInfo }
-  'user/cash_save': { params: CashInfo; answer: string }
 }

@@ -5,7 +5,8 @@ import type { OtcAd, OtcAdInfo, OtcCoin, OtcDealAnswer, OtcSide } from '../../co
 import type { AppServices } from '../../services'
 import { accMul, toFixed2 } from '../../common/helper/format'
 import { createCountdown } from '../../common/helper/countdown'
-import { otcRoute, pagedRequest, text } from './otc'
+import { pagedRequest, text } from './otc'
+import { route } from '../../pageTable'
 
 /** Seconds the trade pop-up stays open untouched. */
 export const POPUP_SECONDS = 59
@@ -144,14 +145,14 @@ export function createLegalScreen(app: AppServices) {
         if (goTimer !== null) clearTimeout(goTimer)
         goTimer = setTimeout(() => {
           goTimer = null
-          app.nav.push(otcRoute('pages/legal/order', { id: String(orderId) }))
+          app.nav.push(route('pages/legal/order', { id: String(orderId) }))
         }, 1000)
       },
     )
   }
 
   function toRecords() {
-    app.nav.push(otcRoute('pages/legal/recordlist', { id: String(state.currency_id) }))
+    app.nav.push(route('pages/legal/recordlist', { id: String(state.currency_id) }))
   }
 
   return {

@@ -1,7 +1,8 @@
 // What the OTC screens share: the paged lists of ads, orders and stores, the state words,
 // the order screens' table of states and sides, the publish checks and the filter panels.
-import { reactive } from 'vue'
-import type { CashInfo, OtcOrder, OtcOrderState, OtcPage, OtcSide } from '../../contract'
+import { reactive, ref } from 'vue'
+import type { AnswerOf, CashInfo, OtcOrder, OtcOrderState, OtcPage, OtcSide, ParamsOf } from '../../contract'
+import { createPagedList } from '../../common/pagedList'
 import type { AppServices } from '../../services'
 import { toFixed2 } from '../../common/helper/format'
 
@@ -18,56 +19,46 @@ export interface PagedState<T> {
   over: boolean
 }
 
+/** The rows of an OTC list answer, and whether its `page` has reached its `pages`. */
+export function pageOf<T>(answer: unknown): { rows: T[]; last: boolean } {
+  const a = (answer && typeof answer === 'object' ? answer : {}) as Partial<OtcPage<T>>
+  const rows = Array.isArray(a.data) ? (a.data.filter((r) => r && typeof r === 'object') as T[]) : []
+  return { rows, last: Number(a.page) >= Number(a.pages) }
+}
+
 /**
- * One record list: page 1 replaces the rows, later pages are appended; `hasMore` ends when
- * the answer's `page` reaches its `pages`. An answer of an older load is dropped, and the end
- * of the list asks for nothing while a page is on its way.
+ * One OTC record list on the shared paged list: the OTC answers say their `page` and `pages`,
+ * so the list ends when the page reaches `pages` (told to the helper as a page size the rows
+ * did not fill).
  */
 export function createOtcPages<T>(load: (page: number, done: (answer: OtcPage<T> | unknown) => void, failed: () => void) => void) {
-  const state = reactive({ rows: [], page: 1, hasMore: true, over: false }) as PagedState<T>
-  let generation = 0
-  let loading = false
-
-  function fetch(page: number) {
-    const mine = ++generation
-    loading = true
-    load(
-      page,
-      (answer) => {
-        if (mine !== generation) return
-        loading = false
-        const a = (answer && typeof answer === 'object' ? answer : {}) as Partial<OtcPage<T>>
-        const rows = Array.isArray(a.data) ? (a.data.filter((r) => r && typeof r === 'object') as T[]) : []
-        state.rows = page === 1 ? rows : state.rows.concat(rows)
-        state.page = page
-        state.over = true
-        state.hasMore = !(Number(a.page) >= Number(a.pages))
-      },
-      () => {
-        if (mine === generation) loading = false
-      },
-    )
-  }
-
+  const over = ref(false)
+  const paged = createPagedList<T>({
+    load: (page, answer, failed) =>
+      load(
+        page,
+        (a) => {
+          const { rows, last } = pageOf<T>(a)
+          over.value = true
+          answer(rows, last ? rows.length + 1 : Math.max(rows.length, 1))
+        },
+        failed,
+      ),
+  })
+  const state = reactive({ rows: paged.list, page: paged.page, hasMore: paged.hasMore, over }) as PagedState<T>
   return {
     state,
     /** Starts again from page 1 (the rows shown stay until the answer comes). */
     reload() {
-      state.page = 1
-      state.hasMore = true
-      state.over = false
-      fetch(1)
+      over.value = false
+      paged.reload()
     },
     /** The end of the list: the next page, when there is one and nothing is loading. */
-    more() {
-      if (!state.hasMore || loading) return
-      fetch(state.page + 1)
-    },
+    more: () => paged.more(),
     /** Empties the list (the store list does before each load). */
     clear() {
-      generation++
-      loading = false
-      state.rows = []
+      over.value = false
+      paged.clear()
     },
     /** Whether the "no more data" line shows: more than 10 rows and no page left. */
     noMore: () => !state.hasMore && state.rows.length > 10,
@@ -78,9 +69,13 @@ export function createOtcPages<T>(load: (page: number, done: (answer: OtcPage<T>
 
 export type OtcPages<T> = ReturnType<typeof createOtcPages<T>>
 
+type OtcListName = 'legal_deal_platform' | 'legal_user_deal' | 'my_seller' | 'seller_trade' | 'legal_send_deal_list'
+
 /** A paged GET of an OTC list endpoint through the request family. */
-export function pagedRequest<T>(app: AppServices, url: string, params: () => Record<string, unknown>) {
-  return createOtcPages<T>((page, done, failed) => app.helper.initDataToken({ url, type: 'GET', data: { ...params(), page } }, done, failed))
+export function pagedRequest<T, U extends OtcListName = OtcListName>(app: AppServices, url: U, params: () => Omit<ParamsOf<U>, 'page'>) {
+  return createOtcPages<T>((page, done, failed) =>
+    app.helper.initDataToken({ url, type: 'GET', data: { ...params(), page } as unknown as ParamsOf<U> }, done as (a: AnswerOf<U>) => void, failed),
+  )
 }
 
 // ── words ──
@@ -195,7 +190,7 @@ export function orderLook(o: OtcOrder | null, twin: Twin, t: (k: string) => stri
 export type PayType = '' | 'ceil' | 'ipay' | 'fpay'
 
 /** The endpoint a confirmed action goes to on a screen; null for none. */
-export function actionEndpoint(payType: PayType, twin: Twin): string | null {
+export function actionEndpoint(payType: PayType, twin: Twin): 'user_legal_pay_cancel' | 'user_legal_pay' | 'legal_deal_user_sure' | 'legal_deal_sure' | null {
   if (payType === 'ceil') return 'user_legal_pay_cancel'
   if (payType === 'ipay') return 'user_legal_pay'
   if (payType === 'fpay') return twin === 'user' ? 'legal_deal_user_sure' : 'legal_deal_sure'
@@ -260,23 +255,3 @@ export function createFilter<K extends string>(initial: Record<K, string | numbe
 
 /** The side word of a record row: "buy" when the user bought (the record lists' side). */
 export const sideWord = (type: OtcSide | string, boughtWhen: OtcSide) => (type === boughtWhen ? 'legal.buy' : 'legal.sell')
-
-// ── navigation ──
-
-/** The screens the OTC screens open. */
-export type OtcPath =
-  | 'pages/legal/order'
-  | 'pages/legal/orderDetail'
-  | 'pages/legal/recordlist'
-  | 'pages/legal/storeDetail'
-  | 'pages/legal/storeOrder'
-  | 'pages/legal/transactionRecord'
-  | 'pages/legal/transfer'
-
-/** The address of a screen with its query. */
-export function otcRoute(path: OtcPath, query: Record<string, string | number> = {}): string {
-  const qs = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
-  return '/' + path + (qs ? '?' + qs : '')
-}

@@ -1,7 +1,8 @@
 // The user's OTC orders of one coin, with side and state filters; reloaded on every show.
 import type { OtcOrder } from '../../contract'
 import type { AppServices } from '../../services'
-import { createFilter, otcRoute, pagedRequest } from './otc'
+import { createFilter, pagedRequest } from './otc'
+import { route } from '../../pageTable'
 
 export function createRecordListScreen(app: AppServices) {
   let id = ''
@@ -28,7 +29,7 @@ export function createRecordListScreen(app: AppServices) {
       filter.close()
       orders.reload()
     },
-    open: (orderId: number | string) => app.nav.push(otcRoute('pages/legal/order', { id: String(orderId) })),
+    open: (orderId: number | string) => app.nav.push(route('pages/legal/order', { id: String(orderId) })),
     back: () => app.nav.back(1),
   }
 }

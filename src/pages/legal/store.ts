@@ -1,7 +1,8 @@
 // The merchant's stores ("my_seller"), loaded afresh on every show.
 import type { OtcStore } from '../../contract'
 import type { AppServices } from '../../services'
-import { otcRoute, pagedRequest } from './otc'
+import { pagedRequest } from './otc'
+import { route } from '../../pageTable'
 
 export function createStoreScreen(app: AppServices) {
   const stores = pagedRequest<OtcStore>(app, 'my_seller', () => ({}))
@@ -15,8 +16,8 @@ export function createStoreScreen(app: AppServices) {
   return {
     stores,
     onShow,
-    enter: (id: number | string) => app.nav.push(otcRoute('pages/legal/storeDetail', { id: String(id) })),
-    transfer: (id: number | string) => app.nav.push(otcRoute('pages/legal/transfer', { id: String(id) })),
+    enter: (id: number | string) => app.nav.push(route('pages/legal/storeDetail', { id: String(id) })),
+    transfer: (id: number | string) => app.nav.push(route('pages/legal/transfer', { id: String(id) })),
   }
 }
 

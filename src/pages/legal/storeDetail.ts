@@ -3,7 +3,8 @@
 import { computed, reactive } from 'vue'
 import type { OtcAd, OtcFiat, OtcSide, OtcStore, OtcWay } from '../../contract'
 import type { AppServices } from '../../services'
-import { completionRate, otcRoute, pagedRequest, publishCheck, text } from './otc'
+import { completionRate, pagedRequest, publishCheck, text } from './otc'
+import { route } from '../../pageTable'
 
 export const PAY_WAYS: Array<{ value: OtcWay; key: string }> = [
   { value: 'ali_pay', key: 'store.alipay' },
@@ -182,8 +183,8 @@ export function createStoreDetailScreen(app: AppServices) {
     lowershelf,
     fabu4,
     closeSheets,
-    lookOrder: (id: number | string) => app.nav.push(otcRoute('pages/legal/storeOrder', { id: String(id) })),
-    journal: () => app.nav.push(otcRoute('pages/legal/transactionRecord', { id: state.storeid })),
+    lookOrder: (id: number | string) => app.nav.push(route('pages/legal/storeOrder', { id: String(id) })),
+    journal: () => app.nav.push(route('pages/legal/transactionRecord', { id: state.storeid })),
     back: () => app.nav.back(1),
   }
 }

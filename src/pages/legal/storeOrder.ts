@@ -1,7 +1,8 @@
 // The orders of one advertisement, with a state filter; a row opens the merchant's order screen.
 import type { OtcOrder } from '../../contract'
 import type { AppServices } from '../../services'
-import { createFilter, otcRoute, pagedRequest } from './otc'
+import { createFilter, pagedRequest } from './otc'
+import { route } from '../../pageTable'
 
 export function createStoreOrderScreen(app: AppServices) {
   let id = ''
@@ -32,7 +33,7 @@ export function createStoreOrderScreen(app: AppServices) {
       filter.reset()
       apply()
     },
-    open: (orderId: number | string) => app.nav.push(otcRoute('pages/legal/orderDetail', { id: String(orderId) })),
+    open: (orderId: number | string) => app.nav.push(route('pages/legal/orderDetail', { id: String(orderId) })),
     back: () => app.nav.back(1),
   }
 }
