@@ -15,6 +15,11 @@ interface RequestCommon {
   type?: string
   /** Present with any value: send to the computing-power service. */
   newUrl?: unknown
+  /**
+   * `getAddressOnline` only: send the sign-in token too, for the address service's calls that
+   * act for a user (it refuses a `user_id` other than the signed-in user's).
+   */
+  signed?: boolean
 }
 
 /** A request of one enveloped endpoint, with that endpoint's parameters. */

@@ -198,10 +198,10 @@ export function createRequestFamily(deps: RequestDeps) {
     )
   }
 
-  /** The withdrawal-address service at the host root. */
+  /** The withdrawal-address service at the host root (with `signed`, carrying the sign-in token). */
   function getAddressOnline<U extends RawEndpointName>(opts: RawRequestOptions<U>, cb: Continuation<RawAnswerOf<U>>): void {
     const run = once(cb)
-    send(deps.domain + '/' + opts.url, opts, {}, true).then(
+    send(deps.domain + '/' + opts.url, opts, opts.signed ? { AUTHORIZATION: token() } : {}, true).then(
       (res) => run(res.data as RawAnswerOf<U>),
       () => {},
     )

@@ -1,0 +1,139 @@
+// The withdrawal screen: a quantity of one coin from the spot account to the address bound
+// for the selected chain, with the fee line, the quantity that arrives and the fund password.
+import { reactive } from 'vue'
+import type { AppServices } from '../../services'
+import type { CoinChain, DrawAddress, UserInfo, WalletCoinInfo } from '../../contract'
+import { numericInput } from '../../common/decimal'
+import { addressOf } from './charge'
+import { arriving } from './figures'
+
+/** The fee line's rate: "--" when missing or 0. */
+export const rateText = (rate: unknown) => (rate === undefined || rate === null || rate === '' || Number(rate) === 0 ? '--' : String(rate))
+
+export function createMentionScreen(app: AppServices) {
+  const state = reactive({
+    currency: '',
+    name: '',
+    currencyName: '',
+    currencyType: '',
+    coinInfo: {} as { rate?: string | number; min_number?: string | number; contract_address?: string },
+    chargeType: [] as CoinChain[],
+    contractAddress: '',
+    balance: '',
+    showMemo: false,
+    userId: '' as string | number,
+    address: '',
+    number: '',
+    reciveNumber: '0.0',
+    memoText: '',
+    password: '',
+    sending: false,
+  })
+  let asked = 0
+  const stop = () => app.nav.stopPullDownRefresh()
+
+  function getAddress() {
+    const ticket = ++asked
+    app.helper.initDataToken(
+      { url: 'wallet/GetDrawAddress', type: 'GET', data: { user_id: state.userId, coin_name: state.name, contract_address: state.coinInfo.contract_address ?? '' } },
+      (msg: DrawAddress | '') => {
+        if (ticket !== asked) return
+        const a = addressOf(msg)
+        if (a) state.address = a
+      },
+    )
+  }
+
+  function loadCoin() {
+    app.helper.initDataToken(
+      { url: 'wallet/get_info', type: 'POST', data: { currency: state.currency } },
+      (info: WalletCoinInfo) => {
+        stop()
+        state.currencyName = info.name
+        state.balance = String(info.change_balance ?? '')
+        state.showMemo = Number(info.make_wallet) === 2
+        if (Number(info.multi_protocol) === 1 && info.type_data?.length) {
+          state.chargeType = info.type_data
+          const c = info.type_data[0]
+          state.contractAddress = c.contract_address ?? ''
+          state.name = c.name
+          state.coinInfo = c
+          state.currencyType = c.type
+        } else {
+          state.chargeType = []
+          state.contractAddress = info.contract_address ?? ''
+          state.name = info.name
+          state.coinInfo = info
+        }
+        app.helper.initDataToken({ url: 'user/info', type: 'GET' }, (u: UserInfo) => {
+          state.userId = u.id
+          getAddress()
+        })
+      },
+      stop,
+    )
+  }
+
+  function selectChain(c: CoinChain) {
+    state.contractAddress = c.contract_address ?? ''
+    state.name = c.name
+    state.coinInfo = c
+    state.currencyType = c.type
+    state.address = ''
+    state.memoText = ''
+    getAddress()
+  }
+
+  const recompute = () => (state.reciveNumber = arriving(state.number, state.coinInfo.rate))
+
+  function setNumber(text: string) {
+    state.number = numericInput(text)
+    recompute()
+  }
+
+  function all() {
+    state.number = state.balance
+    recompute()
+  }
+
+  function submit() {
+    if (!state.address) return app.ui.toast(app.t('assets.p_addr'))
+    if (!state.number) return app.ui.toast(app.t('assets.p_minnum'))
+    if (!state.password) return app.ui.toast(app.t('login.e_pdeal'))
+    if (state.password.length < 6) return app.ui.toast(app.t('login.e_pdealerr'))
+    // A double tap sends one withdrawal.
+    if (state.sending) return
+    state.sending = true
+    app.helper.initDataToken(
+      {
+        url: 'wallet/out',
+        type: 'POST',
+        data: { currency: state.currency, number: state.number, address: state.address, password: state.password, type: state.currencyType, memo: state.showMemo ? state.memoText : '' },
+      },
+      (msg: string) => {
+        state.sending = false
+        app.ui.toast(String(msg))
+        setTimeout(loadCoin, 1500)
+      },
+      () => {
+        state.sending = false
+      },
+    )
+  }
+
+  function onLoad(q: Record<string, string>) {
+    state.currency = q.currency ?? ''
+    state.name = q.name ?? ''
+    loadCoin()
+  }
+  function onShow() {
+    app.helper.setThemeTop(app.store.theme)
+  }
+  function onPullDownRefresh() {
+    loadCoin()
+  }
+
+  return { state, onLoad, onShow, onPullDownRefresh, selectChain, setNumber, all, submit, rateText }
+}
+
+export type MentionScreen = ReturnType<typeof createMentionScreen>
