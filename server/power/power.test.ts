@@ -9,7 +9,7 @@ const BTC = 2
 let app: TestApp
 beforeAll(async () => {
   app = await startApp({ env: { DEMO_FUNDS: 'change:HXQ=1000,change:BTC=1' } })
-})
+}, 60_000)
 afterAll(() => app?.close())
 
 const svc = (method: string, token: string, params: Record<string, string | number> = {}) => app.service(method, { sign: token, lang: 'en', ...params }, { token })

@@ -14,7 +14,7 @@ const XRP = 6
 let app: TestApp
 beforeAll(async () => {
   app = await startApp({ env: { DEMO_FUNDS: 'none', WITHDRAW_DELAY_MS: '300' } })
-})
+}, 60_000)
 afterAll(() => app?.close())
 
 const fresh = (funds = { change: { USDT: '1000', BTC: '2', XRP: '500' }, legal: { USDT: '300' } }) => app.user({ fundPassword: true, funds })

@@ -8,7 +8,7 @@ import { mul, plain, toDec } from '../../common/decimal'
 import { timestampToTime, toFixed2 } from '../../common/helper/format'
 import { createLoadingHandle } from '../../components/loading'
 import { CLOSE_ACCOUNT, coinCard, summary } from './figures'
-import { route } from './links'
+import { route } from '../../pageTable'
 import { assetText } from './texts'
 
 export const ACCOUNT_PAGES: AccountCode[] = ['change', 'lever', 'legal']
@@ -36,8 +36,6 @@ export function recordRows(k: number, data: unknown): Array<Record<string, strin
   return (list as unknown as PowerUnlockRow[]).map((r) => ({ change: String(r.change ?? ''), num: String(r.num ?? ''), createtime: timestampToTime(r.createtime) }))
 }
 
-const RECORD_METHODS = ['?s=App.Power_Page.getBtcIncomeList', '?s=App.Power_Page.getInviteUser', '?s=Capital_Capital.getUnlockList'] as const
-const RECORD_PARAMS: Array<Record<string, string>> = [{ page: '1' }, {}, { currency_name: 'HXQ' }]
 
 export function createAssetsScreen(app: AppServices) {
   const state = reactive({
@@ -128,11 +126,14 @@ export function createAssetsScreen(app: AppServices) {
   }
 
   function loadRecords(k: number) {
-    app.helper.initDataToken({ url: RECORD_METHODS[k], type: 'POST', newUrl: 1, data: RECORD_PARAMS[k] }, (body: { data: unknown }) => {
+    const fill = (body: { data: unknown }) => {
       if (state.computingTabIndex !== k) return
       state.recordData = recordRows(k, body.data)
       state.recordFor = k
-    })
+    }
+    if (k === 0) app.helper.initDataToken({ url: '?s=App.Power_Page.getBtcIncomeList', type: 'POST', newUrl: 1, data: { page: '1' } }, fill)
+    else if (k === 1) app.helper.initDataToken({ url: '?s=App.Power_Page.getInviteUser', type: 'POST', newUrl: 1 }, fill)
+    else app.helper.initDataToken({ url: '?s=Capital_Capital.getUnlockList', type: 'POST', newUrl: 1, data: { currency_name: 'HXQ' } }, fill)
   }
 
   function setPage(i: number) {
