@@ -18,7 +18,7 @@ await build({
   base: './',
   logLevel: 'error',
   plugins: [vue()],
-  define: { __VUE_I18N_FULL_INSTALL__: false, __VUE_I18N_LEGACY_API__: false, __INTLIFY_PROD_DEVTOOLS__: false, __VUE_PROD_DEVTOOLS__: false },
+  define: { __VUE_PROD_DEVTOOLS__: false },
   build: { outDir: out, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: { bench: join(root, 'bench/spot-depth.html') } } },
 })
 
