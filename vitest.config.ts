@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['./src/test-setup.ts'],
     testTimeout: 20000,
+    // A server test starts a whole exchange in its beforeAll: a few seconds, more on a busy machine.
+    hookTimeout: 60000,
     pool: 'forks',
   },
 })
