@@ -7,8 +7,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'happy-dom',
     setupFiles: ['./src/test-setup.ts'],
-    testTimeout: 20000,
-    // A server test starts a whole exchange in its beforeAll: a few seconds, more on a busy machine.
+    testTimeout: 60000,
+    // Server tests start whole exchanges (a few seconds each, far more on a busy machine).
     hookTimeout: 60000,
     pool: 'forks',
   },
