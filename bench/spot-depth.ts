@@ -12,6 +12,7 @@ import { APP_SERVICES } from '../src/services'
 import { createFakeServices } from '../src/platform/testing'
 import { pages } from '../src/pageTable'
 import TradeView from '../src/pages/trade/trade.vue'
+import { dispatchFrame } from '../src/common/socket'
 
 export interface SpotDepthResult {
   frames: number
@@ -69,8 +70,10 @@ async function run(): Promise<SpotDepthResult> {
   await router.isReady()
   vueApp.mount('#app')
   for (let i = 0; i < 200 && !app.socket.listens.length; i++) await wait(25)
-  const receiver = app.socket.listens[0]?.receiver
-  if (!receiver) throw new Error('the Spot screen did not subscribe')
+  const receivers = app.socket.listens[0]?.receivers
+  if (!receivers) throw new Error('the Spot screen did not subscribe')
+  // Each frame goes through the channel's reader, as on the phone.
+  const receiver = (text: string) => dispatchFrame(receivers, text)
 
   const frames = makeFrames(FRAMES)
   const warm = makeFrames(200)

@@ -1,7 +1,8 @@
 // The data-feed adapter: answers the charting widget's requests for history and live bars.
 import type { DataLoader, DataLoaderGetBarsParams, DataLoaderSubscribeBarParams, KLineData } from 'klinecharts'
 import { barSeconds, historyPeriod, resolutionOf, SUPPORTED_RESOLUTIONS } from './periods'
-import { dayFigures, historyOutcome, liveBar, parseFrame, type DayFigures } from './frames'
+import { dayFigures, historyOutcome, liveBar, type DayFigures } from './frames'
+import type { FrameHandlers } from '../../src/common/socket'
 import type { PageStore } from './store'
 
 /** How the adapter reports itself: no symbol search, no groups, these resolutions, no marks. */
@@ -47,7 +48,7 @@ export interface DataFeedDeps {
   /** The history GET; resolves with the parsed body, undefined when the request failed. */
   history(q: { from: number; to: number; symbol: string; period: string }): Promise<unknown>
   /** Opens the live-bar connection ("sub" "kline."+symbol, then "sub" "daymarket") with a frame receiver. */
-  openLiveBars(receive: (text: string) => void): LiveConnection
+  openLiveBars(receivers: FrameHandlers): LiveConnection
   store: PageStore
   onDayFigures(f: DayFigures): void
   now?: () => number
@@ -89,18 +90,16 @@ export function createDataFeed(deps: DataFeedDeps): DataFeed {
     subscribeBar({ callback }: DataLoaderSubscribeBarParams) {
       if (disposed) return
       closeLive()
-      const receive = (text: string) => {
-        const frame = parseFrame(text)
-        if (!frame) return
-        const bar: KLineData | null = liveBar(frame, deps.symbol, deps.store.type)
-        if (bar) {
-          callback(bar)
-          return
-        }
-        const figures = dayFigures(frame, deps.symbol)
-        if (figures) deps.onDayFigures(figures)
-      }
-      live = deps.openLiveBars(receive)
+      live = deps.openLiveBars({
+        kline(frame) {
+          const bar: KLineData | null = liveBar(frame, deps.symbol, deps.store.type)
+          if (bar) callback(bar)
+        },
+        daymarket(frame) {
+          const figures = dayFigures(frame, deps.symbol)
+          if (figures) deps.onDayFigures(figures)
+        },
+      })
     },
     unsubscribeBar() {
       closeLive()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { DaymarketFrame, KlineFrame, MatchTradeFrame } from '../../src/contract'
 import { readQuery, splitSymbol } from './query'
 import { barSeconds, chartPeriod, historyPeriod, PERIOD_BUTTONS, resolutionOf } from './periods'
 import {
@@ -119,18 +120,17 @@ describe('history answers', () => {
 })
 
 describe('live frames', () => {
-  const kline = { type: 'kline', symbol: 'BTC/USDT', period: '1min', open: '1', high: 3, low: '0.5', close: '2', volume: '7', time: 1700000000 }
+  const kline: KlineFrame = { type: 'kline', symbol: 'BTC/USDT', period: '1min', open: '1', high: 3, low: '0.5', close: '2', volume: '7', time: 1700000000 }
 
   it('takes a kline frame of the pair and the stored period only', () => {
     expect(liveBar(kline, 'BTC/USDT', '1min')).toEqual({ timestamp: 1700000000000, open: 1, high: 3, low: 0.5, close: 2, volume: 7 })
     expect(liveBar(kline, 'ETH/USDT', '1min')).toBeNull()
     expect(liveBar(kline, 'BTC/USDT', '1day')).toBeNull()
     expect(liveBar({ ...kline, close: 'abc' }, 'BTC/USDT', '1min')).toBeNull()
-    expect(liveBar({ ...kline, type: 'daymarket' }, 'BTC/USDT', '1min')).toBeNull()
   })
 
   it('takes the day figures of the pair with period "1day" only', () => {
-    const day = { type: 'daymarket', symbol: 'BTC/USDT', period: '1day', now_price: '101.5', high: '110', low: 90, volume: '1234.56789', change: '-1.25' }
+    const day: DaymarketFrame = { type: 'daymarket', symbol: 'BTC/USDT', period: '1day', now_price: '101.5', high: '110', low: 90, volume: '1234.56789', change: '-1.25' }
     expect(dayFigures(day, 'BTC/USDT')).toEqual({ newprice: '101.5', maxprice: '110', minprice: '90', dayvom: '1234.5679', updown: '-1.25' })
     expect(dayFigures({ ...day, period: '1min' }, 'BTC/USDT')).toBeNull()
     expect(dayFigures(day, 'ETH/USDT')).toBeNull()
@@ -152,7 +152,8 @@ describe('trades', () => {
   afterEach(() => {
     process.env.TZ = tz
   })
-  const frame = (t: Record<string, unknown>) => ({ type: 'match_trade', symbol: 'BTC/USDT', data: [t, { ts: 1, direction: 'buy', price: '0', amount: '0' }] })
+  // Entries as the channel passes them on: objects whose fields are not checked yet.
+  const frame = (t: Record<string, unknown>) => ({ type: 'match_trade', symbol: 'BTC/USDT', data: [t, { ts: 1, direction: 'buy', price: '0', amount: '0' }] }) as unknown as MatchTradeFrame
 
   it.each([
     ['10-digit seconds', 1700000000, '2023-11-15 06:13:20'],
@@ -173,7 +174,6 @@ describe('trades', () => {
     for (const d of ['sell', 'BUY', '', undefined]) expect(pushedTrade(frame({ ts: 1700000000, direction: d, price: '1', amount: '1' }), 'BTC/USDT')?.way).toBe(1)
     expect(pushedTrade(frame({ ts: 1700000000, direction: 'buy', price: '1', amount: '1' }), 'ETH/USDT')).toBeNull()
     expect(pushedTrade({ type: 'match_trade', symbol: 'BTC/USDT', data: [] }, 'BTC/USDT')).toBeNull()
-    expect(pushedTrade({ type: 'match_trade', symbol: 'BTC/USDT', data: 'x' }, 'BTC/USDT')).toBeNull()
     expect(pushedTrade(frame({ ts: 'soon', direction: 'buy', price: '1', amount: '1' }), 'BTC/USDT')).toBeNull()
   })
 

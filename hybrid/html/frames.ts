@@ -1,7 +1,9 @@
 // Turning what the exchange sends (history answers, push frames, trade snapshots) into what
-// the page shows and the widget draws. Anything malformed is dropped here.
+// the page shows and the widget draws. Push frames arrive read and shape-checked by the
+// channel (src/common/socket.ts); what is malformed beyond that is dropped here.
 import type { KLineData } from 'klinecharts'
 import { filterDecimals, toFixed4 } from '../../src/common/helper/format'
+import type { DaymarketFrame, KlineFrame, MatchTradeEntry, MatchTradeFrame } from '../../src/contract'
 
 /** A trade of the latest-trades list. */
 export interface TradeEntry {
@@ -18,16 +20,6 @@ export const MAX_TRADES = 20
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
-
-/** Parses a frame's text; null for anything that is not a JSON object. */
-export function parseFrame(raw: string): Record<string, unknown> | null {
-  try {
-    const f: unknown = JSON.parse(raw)
-    return f && typeof f === 'object' && !Array.isArray(f) ? (f as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
 
 /**
  * A time stamp in milliseconds: a stamp of more than 11 digits is taken as milliseconds, any
@@ -87,8 +79,8 @@ export function historyOutcome(body: unknown): HistoryOutcome {
 }
 
 /** A live bar for the chart: a "kline" frame of this pair and of the shown period. */
-export function liveBar(frame: Record<string, unknown>, symbol: string, type: string): KLineData | null {
-  if (frame.type !== 'kline' || frame.symbol !== symbol || frame.period !== type) return null
+export function liveBar(frame: KlineFrame, symbol: string, type: string): KLineData | null {
+  if (frame.symbol !== symbol || frame.period !== type) return null
   return toBar(frame)
 }
 
@@ -101,8 +93,8 @@ export interface DayFigures {
 }
 
 /** The daily figures from a "daymarket" frame of this pair with the period "1day". */
-export function dayFigures(frame: Record<string, unknown>, symbol: string): DayFigures | null {
-  if (frame.type !== 'daymarket' || frame.symbol !== symbol || frame.period !== '1day') return null
+export function dayFigures(frame: DaymarketFrame, symbol: string): DayFigures | null {
+  if (frame.symbol !== symbol || frame.period !== '1day') return null
   return {
     newprice: text(frame.now_price),
     maxprice: text(frame.high),
@@ -126,9 +118,9 @@ export function currentFigures(msg: unknown): DayFigures | null {
 }
 
 /** The first trade of a "match_trade" frame of this pair, as a list entry. */
-export function pushedTrade(frame: Record<string, unknown>, symbol: string): TradeEntry | null {
-  if (frame.type !== 'match_trade' || frame.symbol !== symbol || !Array.isArray(frame.data)) return null
-  const first = frame.data[0] as Record<string, unknown> | undefined
+export function pushedTrade(frame: MatchTradeFrame, symbol: string): TradeEntry | null {
+  if (frame.symbol !== symbol) return null
+  const first = frame.data[0] as MatchTradeEntry | undefined
   if (!first || typeof first !== 'object') return null
   const ms = toMillis(first.ts)
   const price = text(first.price)

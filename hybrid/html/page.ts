@@ -4,13 +4,14 @@ import { reactive } from 'vue'
 import { createSocket } from '../../src/common/socket'
 import type { SocketFactory } from '../../src/platform/types'
 import { createDataFeed, type DataFeed } from './datafeed'
-import { addTrade, currentFigures, parseFrame, pushedTrade, snapshotTrades, type DayFigures, type TradeEntry } from './frames'
+import { addTrade, currentFigures, pushedTrade, snapshotTrades, type DayFigures, type TradeEntry } from './frames'
 import { PERIOD_BUTTONS, START_BUTTON } from './periods'
 import { readQuery, splitSymbol } from './query'
 import { createPageRequest } from './request'
 import { createPageStore, readAppEntry } from './store'
 import { DEFAULT_WORD_LANG, wordsFor, type WordTable } from './words'
 import type { ChartOptions, ChartWidget } from './chart'
+import type { MatchTradeFrame } from '../../src/contract'
 
 export interface ChartPageDeps {
   /** The page's own address (its query names the pair). */
@@ -109,9 +110,8 @@ export function createChartPage(deps: ChartPageDeps) {
     if (f) applyFigures(f)
   }
 
-  function onTradeFrame(text: string) {
-    const frame = parseFrame(text)
-    const entry = frame && pushedTrade(frame, state.symbol)
+  function onTradeFrame(frame: MatchTradeFrame) {
+    const entry = pushedTrade(frame, state.symbol)
     if (entry) state.complete = addTrade(state.complete, entry)
   }
 
@@ -148,7 +148,7 @@ export function createChartPage(deps: ChartPageDeps) {
     state.chosen = START_BUTTON
     store.set(startButton.resolution, startButton.type)
     if (await loadTrades()) {
-      tradesChannel.listenFun([{ event: 'sub', params: 'match_trade.' + state.symbol }], onTradeFrame, { onReconnect: () => void loadTrades() })
+      tradesChannel.listenFun([{ event: 'sub', params: 'match_trade.' + state.symbol }], { match_trade: onTradeFrame }, { onReconnect: () => void loadTrades() })
     }
   }
 

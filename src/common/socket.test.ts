@@ -4,7 +4,7 @@ import { WebSocket, WebSocketServer } from 'ws'
 import type { AddressInfo } from 'node:net'
 import { createServer } from 'node:net'
 import type { SocketFactory, SocketLike } from '../platform/types'
-import { createSocket, KEEP_ALIVE_MS, RECONNECT_BASE_MS, RECONNECT_MAX_MS, type SocketService } from './socket'
+import { createSocket, dispatchFrame, KEEP_ALIVE_MS, readFrame, RECONNECT_BASE_MS, RECONNECT_MAX_MS, type FrameHandlers, type SocketService } from './socket'
 
 /** A real WebSocket server on an ephemeral port that records every connection and frame. */
 interface Peer {
@@ -53,6 +53,10 @@ const wsFactory: SocketFactory = (url) => new WebSocket(url) as unknown as Socke
 
 const sub = (params: string) => ({ event: 'sub' as const, params })
 
+/** A well-formed frame carrying a tag, and receivers that record the tags they are handed. */
+const tagged = (tag: string) => JSON.stringify({ type: 'lever_closed', id: [tag] })
+const into = (list: unknown[]): FrameHandlers => ({ lever_closed: (f) => list.push(f.id[0]) })
+
 let server: Awaited<ReturnType<typeof startServer>>
 let channel: SocketService
 let opened: string[]
@@ -75,7 +79,7 @@ afterEach(async () => {
 describe('push channel: opening and subscriptions', () => {
   it('sends the subscriptions in order once established and hands every frame to the receiver', async () => {
     const got: string[] = []
-    channel.listenFun([{ event: 'login', params: '' }, sub('market_depth.BTC/USDT'), sub('daymarket')], (t) => got.push(t))
+    channel.listenFun([{ event: 'login', params: '' }, sub('market_depth.BTC/USDT'), sub('daymarket')], into(got))
     expect(channel.isOpen()).toBe(false) // closed until the connection is established
     await waitFor(() => server.peers[0]?.got.length === 3, 'subscriptions')
     expect(server.peers[0].got).toEqual([
@@ -84,44 +88,45 @@ describe('push channel: opening and subscriptions', () => {
       '{"event":"sub","params":"daymarket"}',
     ])
     expect(channel.isOpen()).toBe(true)
-    server.peers[0].ws.send('{"type":"daymarket","n":1}')
+    server.peers[0].ws.send(tagged('1'))
     server.peers[0].ws.send('not json')
+    server.peers[0].ws.send(tagged('2'))
     await waitFor(() => got.length === 2, 'frames')
-    expect(got).toEqual(['{"type":"daymarket","n":1}', 'not json'])
+    expect(got).toEqual(['1', '2'])
   })
 
   it('does nothing on a call while open or while still connecting, and keeps the first receiver', async () => {
     const first: string[] = []
     const second: string[] = []
-    channel.listenFun([sub('a')], (t) => first.push(t))
-    channel.listenFun([sub('connecting')], (t) => second.push(t)) // still connecting
+    channel.listenFun([sub('a')], into(first))
+    channel.listenFun([sub('connecting')], into(second)) // still connecting
     await waitFor(() => channel.isOpen(), 'open')
-    channel.listenFun([sub('open')], (t) => second.push(t)) // open
+    channel.listenFun([sub('open')], into(second)) // open
     await settle()
     expect(opened).toHaveLength(1)
     expect(server.peers).toHaveLength(1)
     expect(server.peers[0].got).toEqual(['{"event":"sub","params":"a"}'])
-    server.peers[0].ws.send('x')
+    server.peers[0].ws.send(tagged('x'))
     await waitFor(() => first.length === 1, 'frame')
     expect(second).toEqual([])
   })
 
   it('marks the channel closed at once on closeSocket, delivers nothing more, and reopens fresh', async () => {
     const old: string[] = []
-    channel.listenFun([sub('daymarket')], (t) => old.push(t))
+    channel.listenFun([sub('daymarket')], into(old))
     await waitFor(() => channel.isOpen(), 'open')
     const oldPeer = server.peers[0]
     channel.closeSocket()
     expect(channel.isOpen()).toBe(false)
     // The server still sends on the old connection before it sees the close.
-    oldPeer.ws.send('late frame')
+    oldPeer.ws.send(tagged('late frame'))
 
     const next: string[] = []
-    channel.listenFun([sub('market_depth.ETH/USDT'), sub('daymarket')], (t) => next.push(t))
+    channel.listenFun([sub('market_depth.ETH/USDT'), sub('daymarket')], into(next))
     await waitFor(() => server.peers[1]?.got.length === 2, 'second subscriptions')
     expect(server.peers[1].got).toEqual(['{"event":"sub","params":"market_depth.ETH/USDT"}', '{"event":"sub","params":"daymarket"}'])
     await waitFor(() => oldPeer.ws.readyState === WebSocket.CLOSED, 'old connection closed')
-    server.peers[1].ws.send('fresh')
+    server.peers[1].ws.send(tagged('fresh'))
     await waitFor(() => next.length === 1, 'fresh frame')
     expect(old).toEqual([])
     expect(next).toEqual(['fresh'])
@@ -130,7 +135,7 @@ describe('push channel: opening and subscriptions', () => {
 
   it('closing while connecting sends nothing and delivers nothing', async () => {
     const got: string[] = []
-    channel.listenFun([sub('daymarket')], (t) => got.push(t))
+    channel.listenFun([sub('daymarket')], into(got))
     channel.closeSocket()
     await settle()
     for (const p of server.peers) expect(p.got).toEqual([])
@@ -140,7 +145,7 @@ describe('push channel: opening and subscriptions', () => {
 
   it('a connection that cannot be made leaves the channel closed', async () => {
     const refused = createSocket(wsFactory, () => 'ws://127.0.0.1:1/ws')
-    refused.listenFun([sub('daymarket')], () => {})
+    refused.listenFun([sub('daymarket')], {})
     await settle(100)
     expect(refused.isOpen()).toBe(false)
     refused.closeSocket()
@@ -153,7 +158,7 @@ describe('push channel: keep-alive', () => {
   it('starts on the first frame, sends exactly one "AAA" every 10 s under a flood, and stops with the channel', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     let frames = 0
-    channel.listenFun([{ event: 'login', params: '' }, sub('market_depth.BTC/USDT')], () => frames++, { keepAlive: true })
+    channel.listenFun([{ event: 'login', params: '' }, sub('market_depth.BTC/USDT')], { market_depth: () => frames++, daymarket: () => frames++ }, { keepAlive: true })
     await waitFor(() => server.peers[0]?.got.length === 2, 'subscriptions')
     const peer = server.peers[0]
 
@@ -162,7 +167,7 @@ describe('push channel: keep-alive', () => {
     await settle()
     expect(aaa(peer)).toBe(0)
 
-    for (let i = 0; i < 500; i++) peer.ws.send(`{"type":"market_depth","i":${i}}`)
+    for (let i = 0; i < 500; i++) peer.ws.send(`{"type":"market_depth","bids":[["${i}","1"]],"asks":[]}`)
     await waitFor(() => frames === 500, 'flood')
     expect(vi.getTimerCount()).toBe(1)
     vi.advanceTimersByTime(KEEP_ALIVE_MS - 1)
@@ -171,7 +176,7 @@ describe('push channel: keep-alive', () => {
     vi.advanceTimersByTime(1)
     await waitFor(() => aaa(peer) === 1, 'first AAA')
 
-    for (let i = 0; i < 300; i++) peer.ws.send('{"type":"daymarket"}')
+    for (let i = 0; i < 300; i++) peer.ws.send('{"type":"daymarket","now_price":"1"}')
     await waitFor(() => frames === 800, 'second flood')
     vi.advanceTimersByTime(KEEP_ALIVE_MS * 3)
     await waitFor(() => aaa(peer) === 4, 'three more AAA')
@@ -188,7 +193,7 @@ describe('push channel: keep-alive', () => {
 
   it('is not run for a screen that does not ask for it, and one reopen runs one timer', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    channel.listenFun([sub('daymarket')], () => {})
+    channel.listenFun([sub('daymarket')], {})
     await waitFor(() => channel.isOpen(), 'open')
     server.peers[0].ws.send('{}')
     await settle()
@@ -199,10 +204,10 @@ describe('push channel: keep-alive', () => {
 
     channel.closeSocket()
     let n = 0
-    channel.listenFun([sub('x')], () => n++, { keepAlive: true })
+    channel.listenFun([sub('x')], { lever_closed: () => n++ }, { keepAlive: true })
     await waitFor(() => server.peers[1]?.got.length === 1, 'reopened')
-    server.peers[1].ws.send('{}')
-    server.peers[1].ws.send('{}')
+    server.peers[1].ws.send(tagged('a'))
+    server.peers[1].ws.send(tagged('b'))
     await waitFor(() => n === 2, 'frames')
     expect(vi.getTimerCount()).toBe(1)
     vi.advanceTimersByTime(KEEP_ALIVE_MS)
@@ -224,7 +229,7 @@ describe('push channel: reconnection', () => {
       }
       return s
     }, () => server.url)
-    logged.listenFun([{ event: 'login', params: 'tok' }, sub('lever_trade'), sub('lever_closed')], (t) => got.push(t), {
+    logged.listenFun([{ event: 'login', params: 'tok' }, sub('lever_trade'), sub('lever_closed')], into(got), {
       onReconnect: () => log.push('onReconnect'),
     })
     await waitFor(() => server.peers[0]?.got.length === 3, 'first subscriptions')
@@ -236,7 +241,7 @@ describe('push channel: reconnection', () => {
     expect(server.peers[1].got).toEqual(server.peers[0].got)
     expect(log.slice(3)).toEqual([...server.peers[0].got, 'onReconnect'])
     expect(logged.isOpen()).toBe(true)
-    server.peers[1].ws.send('after')
+    server.peers[1].ws.send(tagged('after'))
     await waitFor(() => got.length === 1, 'frame after reconnect')
     expect(got).toEqual(['after'])
     logged.closeSocket()
@@ -244,7 +249,7 @@ describe('push channel: reconnection', () => {
 
   it('keeps one keep-alive timer across a reconnection', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    channel.listenFun([sub('a')], () => {}, { keepAlive: true })
+    channel.listenFun([sub('a')], {}, { keepAlive: true })
     await waitFor(() => channel.isOpen(), 'open')
     server.peers[0].ws.send('{}')
     await waitFor(() => vi.getTimerCount() === 1, 'timer')
@@ -263,7 +268,7 @@ describe('push channel: reconnection', () => {
   it('does not reconnect after closeSocket, neither when closed while waiting nor after a clean close', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let reconnects = 0
-    channel.listenFun([sub('daymarket')], () => {}, { onReconnect: () => reconnects++ })
+    channel.listenFun([sub('daymarket')], {}, { onReconnect: () => reconnects++ })
     await waitFor(() => channel.isOpen(), 'open')
     server.peers[0].ws.terminate()
     await waitFor(() => !channel.isOpen(), 'drop')
@@ -273,7 +278,7 @@ describe('push channel: reconnection', () => {
     await settle(100)
     expect(opened).toHaveLength(1)
 
-    channel.listenFun([sub('daymarket')], () => {}, { onReconnect: () => reconnects++ })
+    channel.listenFun([sub('daymarket')], {}, { onReconnect: () => reconnects++ })
     await waitFor(() => channel.isOpen(), 'reopened')
     channel.closeSocket()
     await waitFor(() => server.live().length === 0, 'closed on the server')
@@ -288,19 +293,19 @@ describe('push channel: reconnection', () => {
     const old: string[] = []
     const next: string[] = []
     let reconnects = 0
-    channel.listenFun([sub('daymarket')], (t) => old.push(t), { onReconnect: () => reconnects++ })
+    channel.listenFun([sub('daymarket')], into(old), { onReconnect: () => reconnects++ })
     await waitFor(() => channel.isOpen(), 'open')
     server.peers[0].ws.terminate()
     await waitFor(() => !channel.isOpen(), 'drop')
 
     // Closed and waiting to retry: the call is not swallowed by the old owner's retry.
-    channel.listenFun([{ event: 'login', params: '' }, sub('lever_trade')], (t) => next.push(t))
+    channel.listenFun([{ event: 'login', params: '' }, sub('lever_trade')], into(next))
     await waitFor(() => server.peers[1]?.got.length === 2, 'new subscriptions')
     expect(server.peers[1].got).toEqual(['{"event":"login","params":""}', '{"event":"sub","params":"lever_trade"}'])
     vi.advanceTimersByTime(RECONNECT_MAX_MS * 4)
     await settle(100)
     expect(opened).toHaveLength(2)
-    server.peers[1].ws.send('fresh')
+    server.peers[1].ws.send(tagged('fresh'))
     await waitFor(() => next.length === 1, 'frame')
     expect([old, next, reconnects]).toEqual([[], ['fresh'], 0])
 
@@ -309,10 +314,10 @@ describe('push channel: reconnection', () => {
     let address = 'ws://127.0.0.1:1/ws'
     const refused = createSocket(wsFactory, () => address)
     const timers = vi.getTimerCount() // the closed socket's own close timer may be among them
-    refused.listenFun([sub('a')], () => {})
+    refused.listenFun([sub('a')], {})
     await waitFor(() => vi.getTimerCount() > timers, 'retry wait')
     address = server.url
-    refused.listenFun([sub('b')], () => {})
+    refused.listenFun([sub('b')], {})
     await waitFor(() => server.peers[2]?.got.length === 1, 'taken over')
     expect(server.peers[2].got).toEqual(['{"event":"sub","params":"b"}'])
     refused.closeSocket()
@@ -331,7 +336,7 @@ describe('push channel: reconnection', () => {
       tries.push(Date.now())
       return wsFactory(url)
     }, () => `ws://127.0.0.1:${port}/ws`)
-    refused.listenFun([sub('daymarket')], () => {})
+    refused.listenFun([sub('daymarket')], {})
     const waits: number[] = []
     for (let attempt = 1; attempt <= 8; attempt++) {
       await waitFor(() => vi.getTimerCount() >= 1, `wait ${attempt}`)
@@ -347,5 +352,57 @@ describe('push channel: reconnection', () => {
     }
     refused.closeSocket()
     expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000])
+  })
+})
+
+describe('push channel: frame reader', () => {
+  const valid = {
+    daymarket: { type: 'daymarket', currency_id: 1, currency_name: 'BTC', legal_id: 3, legal_name: 'USDT', now_price: '65000.5', change: '-1.2', volume: 12 },
+    market_depth: { type: 'market_depth', symbol: 'BTC/USDT', bids: [['2', '1']], asks: [] },
+    kline: { type: 'kline', symbol: 'BTC/USDT', period: '1min', open: '1', high: 2, low: '0.5', close: '1.5', volume: '3', time: 1700000000 },
+    match_trade: { type: 'match_trade', symbol: 'BTC/USDT', data: [{ ts: 1700000000, direction: 'buy', price: '1', amount: '2' }] },
+    lever_trade: { type: 'lever_trade', legal_id: 3, hazard_rate: '120.5', profits_all: '-3', trades_all: [{ id: 9, currency: 1, legal: 3, profits: '-3' }] },
+    lever_closed: { type: 'lever_closed', id: [9, '10'] },
+  }
+
+  it('hands each frame, read once, to the receiver of its type only', () => {
+    const got: Array<[string, unknown]> = []
+    const handlers: FrameHandlers = {}
+    for (const type of Object.keys(valid) as Array<keyof typeof valid>) {
+      ;(handlers as Record<string, (f: unknown) => void>)[type] = (f) => got.push([type, f])
+    }
+    for (const f of Object.values(valid)) dispatchFrame(handlers, JSON.stringify(f))
+    expect(got).toEqual(Object.entries(valid))
+    // A type the owner has no receiver for goes nowhere.
+    dispatchFrame({ kline: () => got.push(['kline', 'again']) }, JSON.stringify(valid.daymarket))
+    expect(got).toHaveLength(6)
+  })
+
+  it.each([
+    ['broken JSON', '{"type":"daymarket",'],
+    ['a bare value', '42'],
+    ['a list', '[{"type":"lever_closed","id":[]}]'],
+    ['null', 'null'],
+    ['the keep-alive echo', 'AAA'],
+    ['no type', JSON.stringify({ ...valid.daymarket, type: undefined })],
+    ['an unknown type', JSON.stringify({ ...valid.lever_closed, type: 'lever_open' })],
+    ['a type named like an object member', JSON.stringify({ type: 'toString' })],
+    ['a ticker without a price', JSON.stringify({ ...valid.daymarket, now_price: undefined })],
+    ['a ticker whose price is no number', JSON.stringify({ ...valid.daymarket, now_price: 'x' })],
+    ['a ticker whose price is empty', JSON.stringify({ ...valid.daymarket, now_price: '' })],
+    ['a ticker with a name that is no text', JSON.stringify({ ...valid.daymarket, currency_name: 5 })],
+    ['a ticker with a change that is an object', JSON.stringify({ ...valid.daymarket, change: {} })],
+    ['depth without asks', JSON.stringify({ ...valid.market_depth, asks: undefined })],
+    ['depth with a level that is no pair', JSON.stringify({ ...valid.market_depth, bids: [['1']] })],
+    ['a bar without its period', JSON.stringify({ ...valid.kline, period: undefined })],
+    ['a bar with a figure that is an object', JSON.stringify({ ...valid.kline, close: { v: 1 } })],
+    ['trades that are no list', JSON.stringify({ ...valid.match_trade, data: 'x' })],
+    ['a trade without a price', JSON.stringify({ ...valid.match_trade, data: [{ ts: 1, direction: 'buy', amount: '1' }] })],
+    ['positions without the quote coin', JSON.stringify({ ...valid.lever_trade, legal_id: undefined })],
+    ['a position without an id', JSON.stringify({ ...valid.lever_trade, trades_all: [{ currency: 1, legal: 3 }] })],
+    ['closed ids that are no list', JSON.stringify({ ...valid.lever_closed, id: 9 })],
+    ['a closed id that is an object', JSON.stringify({ ...valid.lever_closed, id: [{}] })],
+  ])('drops %s', (_n, text) => {
+    expect(readFrame(text)).toBeNull()
   })
 })

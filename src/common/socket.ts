@@ -4,8 +4,81 @@
 // `closeSocket` when it is hidden, so one screen at a time owns the channel. While the owner
 // keeps it, a dropped connection is re-established with capped exponential backoff and the
 // owner's subscriptions are sent again in order; `closeSocket` ends all of it at once.
-import type { Subscription } from '../contract'
+//
+// Frames are read here, once: `readFrame` parses the text, checks its shape against the frame
+// types of contract/push.ts and returns the typed frame, or null for anything malformed,
+// which is dropped. A screen hands `listenFun` one receiver per frame type it wants,
+//   app.socket.listenFun(subs, { daymarket: (f) => …, market_depth: (f) => … })
+// and never sees raw text; a fault in a receiver stays out of the channel.
+import type { DepthLevel, FrameOf, PushMessage, PushType, Subscription } from '../contract'
 import type { SocketFactory, SocketLike } from '../platform/types'
+
+/** The receivers of one owner of the channel, by frame type. */
+export type FrameHandlers = { [K in PushType]?: (frame: FrameOf<K>) => void }
+
+type Fields = Record<string, unknown>
+
+const isFigure = (v: unknown): v is string | number => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+/** A price or amount that can be computed with: a finite number or a text reading as one. */
+const isNumeric = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+const isId = (v: unknown) => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
+const optional = (f: Fields, keys: string[], test: (v: unknown) => boolean) => keys.every((k) => f[k] === undefined || f[k] === null || test(f[k]))
+
+function isLevels(x: unknown): x is DepthLevel[] {
+  if (!Array.isArray(x)) return false
+  for (let i = 0; i < x.length; i++) {
+    const e = x[i]
+    if (!Array.isArray(e) || e.length < 2) return false
+  }
+  return true
+}
+
+function isTradeEntry(e: unknown): boolean {
+  if (!e || typeof e !== 'object' || Array.isArray(e)) return false
+  const t = e as Fields
+  return isFigure(t.ts) && isFigure(t.price) && isFigure(t.amount) && optional(t, ['direction'], (v) => typeof v === 'string')
+}
+
+/** The shape check of each frame type; a frame of an unknown type fits none. */
+const SHAPES: { [K in PushType]: (f: Fields) => boolean } = {
+  daymarket: (f) =>
+    isNumeric(f.now_price) &&
+    optional(f, ['currency_id', 'legal_id'], isId) &&
+    optional(f, ['currency_name', 'legal_name', 'symbol', 'period'], (v) => typeof v === 'string') &&
+    optional(f, ['change', 'volume', 'high', 'low', 'open', 'legal_price', 'fiat_convert_cny'], isFigure),
+  market_depth: (f) => isLevels(f.bids) && isLevels(f.asks) && optional(f, ['symbol'], (v) => typeof v === 'string'),
+  kline: (f) => typeof f.symbol === 'string' && typeof f.period === 'string' && [f.open, f.high, f.low, f.close, f.volume, f.time].every(isFigure),
+  match_trade: (f) => typeof f.symbol === 'string' && Array.isArray(f.data) && f.data.every(isTradeEntry),
+  lever_trade: (f) =>
+    isId(f.legal_id) &&
+    isFigure(f.hazard_rate) &&
+    isFigure(f.profits_all) &&
+    Array.isArray(f.trades_all) &&
+    f.trades_all.every((e) => e !== null && typeof e === 'object' && isId((e as Fields).id)),
+  lever_closed: (f) => Array.isArray(f.id) && f.id.every(isId),
+}
+
+/** A received frame's text as a typed frame, or null when it is no frame of a known type and shape. */
+export function readFrame(text: string): PushMessage | null {
+  let f: unknown
+  try {
+    f = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!f || typeof f !== 'object' || Array.isArray(f)) return null
+  const type = (f as Fields).type
+  if (typeof type !== 'string' || !Object.hasOwn(SHAPES, type)) return null
+  return SHAPES[type as PushType](f as Fields) ? (f as PushMessage) : null
+}
+
+/** Reads a frame and hands it to the receiver of its type; anything else is dropped. */
+export function dispatchFrame(handlers: FrameHandlers, text: string): void {
+  const frame = readFrame(text)
+  if (!frame) return
+  const receive = handlers[frame.type] as ((f: PushMessage) => void) | undefined
+  receive?.(frame)
+}
 
 export interface ListenOptions {
   /** Send "AAA" every 10 s from the first frame after subscribing until the channel closes. */
@@ -15,7 +88,7 @@ export interface ListenOptions {
 }
 
 export interface SocketService {
-  listenFun(subscriptions: Subscription[], receiver: (text: string) => void, options?: ListenOptions): void
+  listenFun(subscriptions: Subscription[], receivers: FrameHandlers, options?: ListenOptions): void
   closeSocket(): void
   isOpen(): boolean
 }
@@ -31,7 +104,7 @@ const OPEN = 1
 /** One owner's hold on the channel, from its listenFun to its closeSocket. */
 interface Session {
   subscriptions: Subscription[]
-  receiver: (text: string) => void
+  receivers: FrameHandlers
   options: ListenOptions
   /** Connections established so far (the first one is no reconnection). */
   established: number
@@ -107,7 +180,7 @@ export function createSocket(factory: SocketFactory, address: () => string): Soc
         }, KEEP_ALIVE_MS)
       }
       try {
-        owner.receiver(typeof ev.data === 'string' ? ev.data : String(ev.data))
+        dispatchFrame(owner.receivers, typeof ev.data === 'string' ? ev.data : String(ev.data))
       } catch (e) {
         report(e)
       }
@@ -150,13 +223,13 @@ export function createSocket(factory: SocketFactory, address: () => string): Soc
   }
 
   return {
-    listenFun(subscriptions = [], receiver, options = {}) {
+    listenFun(subscriptions = [], receivers, options = {}) {
       // Open, or its first connection still being made: the current owner keeps the channel.
       // Once a connection has dropped (or failed) the channel is closed, and a new call opens
       // a fresh connection for the caller instead of waiting for the old owner's retry.
       if (session && (open || (session.established === 0 && session.failures === 0))) return
       if (session) end()
-      const owner: Session = { subscriptions: [...subscriptions], receiver, options, established: 0, failures: 0, openedAt: 0 }
+      const owner: Session = { subscriptions: [...subscriptions], receivers, options, established: 0, failures: 0, openedAt: 0 }
       session = owner
       connect(owner)
     },

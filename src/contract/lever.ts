@@ -2,6 +2,7 @@
 import type { Endpoint } from './endpoints'
 import type { PairQuote } from './market'
 import type { PairIds } from './spot'
+import type { LeverClosedFrame, LeverTradeFrame } from './push'
 
 /** One contract order or position, as the lists and the "lever_trade" frames carry it. */
 export interface ContractOrder {
@@ -85,20 +86,9 @@ export interface LeverDealAll {
   profits_total: string | number
 }
 
-/** The "lever_trade" frame: the user's open positions of one quote coin with their current values. */
-export interface LeverTradeFrameBody {
-  type: 'lever_trade'
-  legal_id: number | string
-  hazard_rate: string | number
-  profits_all: string | number
-  trades_all: ContractOrder[]
-}
-
-/** The "lever_closed" frame: orders that are no longer pending or open. */
-export interface LeverClosedFrameBody {
-  type: 'lever_closed'
-  id: Array<number | string>
-}
+/** The push frames of the contract lists (their shapes live in push.ts). */
+export type LeverTradeFrameBody = LeverTradeFrame
+export type LeverClosedFrameBody = LeverClosedFrame
 
 export interface LeverSubmitParams extends PairIds {
   /** 1 long, 2 short. */

@@ -4,9 +4,9 @@ import { reactive } from 'vue'
 import type { AppServices } from '../../services'
 import { route, type RouteUrl } from '../../pageTable'
 import { KEYS, REMEMBERED_PASSWORD_KEY } from '../../common/storageKeys'
-import type { NewsEntry, PairQuote, UserInfo } from '../../contract'
+import type { DaymarketFrame, NewsEntry, PairQuote, UserInfo } from '../../contract'
 import { toFixed2 } from '../../common/helper/format'
-import { changeBadge, DAYMARKET_SUB, klineUrl, readDaymarket } from '../market/market'
+import { changeBadge, DAYMARKET_SUB, klineUrl } from '../market/market'
 import { createLoadingHandle } from '../../components/loading'
 import { domain } from '../../config'
 
@@ -157,14 +157,12 @@ export function createHomeScreen(app: AppServices) {
     })
   }
 
-  function onFrame(text: string) {
-    const f = readDaymarket(text)
-    if (!f) return
-    const price = f.now_price
-    if (!((typeof price === 'number' || (typeof price === 'string' && price.trim() !== '')) && Number.isFinite(Number(price)))) return
+  /** A ticker (its price already checked by the channel's reader) moves the matching pair of the strip. */
+  function onFrame(f: DaymarketFrame) {
+    if (typeof f.currency_name !== 'string' || typeof f.legal_name !== 'string') return
     for (const p of state.quoList) {
       if (p.legal_name === f.legal_name && p.currency_name === f.currency_name) {
-        p.now_price = price as string | number
+        p.now_price = f.now_price
         p.change = f.change === undefined || f.change === null ? '' : String(f.change)
       }
     }
@@ -233,7 +231,7 @@ export function createHomeScreen(app: AppServices) {
       state.token = app.storage.get(KEYS.token)
       loadNotices()
       loadPairs()
-      app.socket.listenFun(DAYMARKET_SUB, onFrame)
+      app.socket.listenFun(DAYMARKET_SUB, { daymarket: onFrame })
     },
     onHide() {
       app.socket.closeSocket()

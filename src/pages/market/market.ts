@@ -1,7 +1,7 @@
 // The Markets tab: every quoted pair grouped by quote coin, sortable, moving live.
 import { reactive } from 'vue'
 import type { AppServices } from '../../services'
-import type { PairQuote, QuotationGroup, TradingPair } from '../../contract'
+import type { DaymarketFrame, PairQuote, QuotationGroup, TradingPair } from '../../contract'
 import { toFixed2, toFixed4 } from '../../common/helper/format'
 import { route, type RouteUrl } from '../../pageTable'
 
@@ -109,21 +109,6 @@ export function sortPairs(pairs: PairQuote[], column: SortColumn, state: 1 | 2) 
   })
 }
 
-/** A daymarket frame's text read into the fields the lists use; null for anything else. */
-export function readDaymarket(text: string): { currency_name: string; legal_name: string; now_price: unknown; change: unknown; volume: unknown } | null {
-  let f: unknown
-  try {
-    f = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!f || typeof f !== 'object' || Array.isArray(f)) return null
-  const o = f as Record<string, unknown>
-  if (o.type !== undefined && o.type !== 'daymarket') return null
-  if (typeof o.currency_name !== 'string' || typeof o.legal_name !== 'string') return null
-  return { currency_name: o.currency_name, legal_name: o.legal_name, now_price: o.now_price, change: o.change, volume: o.volume }
-}
-
 const finite = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
 
 export function createMarketScreen(app: AppServices) {
@@ -154,10 +139,9 @@ export function createMarketScreen(app: AppServices) {
     })
   }
 
-  function onFrame(text: string) {
-    const f = readDaymarket(text)
-    if (!f || f.legal_name !== state.legal_name) return
-    if (!finite(f.now_price)) return
+  /** A ticker (its price already checked by the channel's reader) moves the matching pair of the shown tab. */
+  function onFrame(f: DaymarketFrame) {
+    if (typeof f.currency_name !== 'string' || f.legal_name !== state.legal_name) return
     for (const p of shownPairs()) {
       if (p.currency_name === f.currency_name && p.legal_name === f.legal_name) {
         if (finite(f.volume)) p.volume = Number(f.volume)
@@ -192,7 +176,7 @@ export function createMarketScreen(app: AppServices) {
     onShow() {
       app.helper.setThemeTop(app.store.theme)
       app.helper.setThemeBottom(app.store.theme)
-      app.socket.listenFun(DAYMARKET_SUB, onFrame)
+      app.socket.listenFun(DAYMARKET_SUB, { daymarket: onFrame })
     },
     onHide() {
       app.socket.closeSocket()

@@ -1,7 +1,7 @@
 // The Spot tab: pair drawer, order form, live order book and the open orders of the pair.
 import { computed, markRaw, reactive } from 'vue'
 import type { AppServices } from '../../services'
-import type { DepthLevel, PairQuote, QuotationGroup, SpotDeal, SpotLevel, SpotOrder, Subscription, TradingPair, WalletDetail } from '../../contract'
+import type { DaymarketFrame, DepthLevel, MarketDepthFrame, PairQuote, QuotationGroup, SpotDeal, SpotLevel, SpotOrder, Subscription, TradingPair, WalletDetail } from '../../contract'
 import { toFixed2, toFixed3 } from '../../common/helper/format'
 import { add, cmp, divCut, isZero, mul, round, sub as subtract, toDec, numericInput, type Dec } from './amount'
 import { limitOf, rowsOf, sameId, text } from './text'
@@ -32,16 +32,6 @@ export interface BookRow {
 }
 
 const isSide = (v: string): v is Side => v === 'buy' || v === 'sell'
-
-/** A list of [price, number] levels as the push channel sends it; anything else is refused. */
-function isLevels(x: unknown): x is DepthLevel[] {
-  if (!Array.isArray(x)) return false
-  for (let i = 0; i < x.length; i++) {
-    const e = x[i]
-    if (!Array.isArray(e) || e.length < 2) return false
-  }
-  return true
-}
 
 function levelsFromSnapshot(x: unknown): DepthLevel[] | null {
   if (!Array.isArray(x)) return null
@@ -244,23 +234,20 @@ export function createTradeScreen(app: AppServices) {
     )
   }
 
-  function onDepth(f: Record<string, unknown>) {
-    const { bids, asks } = f
-    if (!isLevels(bids) || !isLevels(asks)) return
-    if (typeof f.symbol === 'string' && f.symbol !== symbol.value) return
+  function onDepth(f: MarketDepthFrame) {
+    if (f.symbol !== undefined && f.symbol !== symbol.value) return
     depthFrames++
-    state.buyData = markRaw(bids)
-    state.sellData = markRaw(asks)
+    state.buyData = markRaw(f.bids)
+    state.sellData = markRaw(f.asks)
     if (state.first) {
       getPrice()
       state.first = false
     }
   }
 
-  function onDaymarket(f: Record<string, unknown>) {
+  /** A ticker (the channel's reader drops one without a usable price). */
+  function onDaymarket(f: DaymarketFrame) {
     const now = f.now_price
-    // A ticker without a usable price is dropped rather than blanking the shown one.
-    if (!((typeof now === 'string' && now !== '') || (typeof now === 'number' && Number.isFinite(now)))) return
     if (sameId(f.currency_id, state.currency_id) && sameId(f.legal_id, state.legal_id)) {
       state.last_price = text(now)
       state.change = text(f.change)
@@ -275,22 +262,6 @@ export function createTradeScreen(app: AppServices) {
     }
   }
 
-  /** Frame handler of the push channel. */
-  function onFrame(raw: unknown) {
-    let f: unknown = raw
-    if (typeof raw === 'string') {
-      try {
-        f = JSON.parse(raw)
-      } catch {
-        return
-      }
-    }
-    if (!f || typeof f !== 'object') return
-    const frame = f as Record<string, unknown>
-    if (frame.type === 'market_depth') onDepth(frame)
-    else if (frame.type === 'daymarket') onDaymarket(frame)
-  }
-
   /** Subscribes to the pair's depth and the daily tickers, with the keep-alive. */
   function socketData() {
     const subs: Subscription[] = [
@@ -298,7 +269,7 @@ export function createTradeScreen(app: AppServices) {
       { event: 'sub', params: 'market_depth.' + symbol.value },
       { event: 'sub', params: 'daymarket' },
     ]
-    app.socket.listenFun(subs, onFrame, {
+    app.socket.listenFun(subs, { market_depth: onDepth, daymarket: onDaymarket }, {
       keepAlive: true,
       // The channel came back by itself: the book may have missed changes, so take a fresh snapshot.
       onReconnect: () => tradeDetail(true),
@@ -611,7 +582,6 @@ export function createTradeScreen(app: AppServices) {
     onUnload,
     onPullDownRefresh,
     onReachBottom,
-    onFrame,
     initList,
     currencyDetail,
     tradeDetail,

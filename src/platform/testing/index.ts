@@ -3,7 +3,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import type { Subscription } from '../../contract'
 import { createHelper } from '../../common/helper'
-import type { ListenOptions, SocketService } from '../../common/socket'
+import { dispatchFrame, type FrameHandlers, type ListenOptions, type SocketService } from '../../common/socket'
 import { createAppCatalogue } from '../../messages'
 import { bindStoreStorage, useAppStore } from '../../store'
 import type { AppServices } from '../../services'
@@ -162,32 +162,35 @@ export function createFakeNav(): FakeNav {
 }
 
 export interface FakeSocket extends SocketService {
-  listens: Array<{ subscriptions: Subscription[]; receiver: (text: string) => void; options?: ListenOptions }>
+  listens: Array<{ subscriptions: Subscription[]; receivers: FrameHandlers; options?: ListenOptions }>
   closes: number
-  /** Delivers a frame (object or raw text) to the current receiver, if the channel is open. */
+  /**
+   * Delivers a frame (object or raw text) through the channel's frame reader to the current
+   * receivers, if the channel is open.
+   */
   emit(frame: unknown): void
 }
 
 export function createFakeSocket(): FakeSocket {
   let open = false
-  let receiver: ((t: string) => void) | null = null
+  let receivers: FrameHandlers | null = null
   const s: FakeSocket = {
     listens: [],
     closes: 0,
     listenFun(subscriptions, r, options) {
       if (open) return
       open = true
-      receiver = r
-      s.listens.push({ subscriptions, receiver: r, options })
+      receivers = r
+      s.listens.push({ subscriptions, receivers: r, options })
     },
     closeSocket() {
       open = false
-      receiver = null
+      receivers = null
       s.closes++
     },
     isOpen: () => open,
     emit(frame) {
-      if (open && receiver) receiver(typeof frame === 'string' ? frame : JSON.stringify(frame))
+      if (open && receivers) dispatchFrame(receivers, typeof frame === 'string' ? frame : JSON.stringify(frame))
     },
   }
   return s
