@@ -21,6 +21,8 @@ import { createIonicUI } from './platform/web/ui'
 import { createWebNav } from './platform/web/nav'
 import { currentIonRouter } from './ionRouterRef'
 import { applyStoredTheme, launch, startLanguage } from './startup'
+import { launchUpdate } from './common/checkUpdater'
+import { registerAppWorker } from './platform/web/worker'
 import { filterDecimals } from './common/helper/format'
 import { createPhonePlatform, createPhoneSecureStore, createPhoneStorage, isPhone } from './platform/phone'
 
@@ -57,7 +59,9 @@ vueApp.config.globalProperties.$filterDecimals = filterDecimals
 vueApp.use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(router)
 
 // 4. Launch; 5. show handler (now and on every return to the foreground).
-launch(platform.system, storage)
+launch(platform.system, storage, (updated, code) => void launchUpdate(services, updated, code))
+// The installable web app's service worker (it also serves an installed update package).
+if (!phone) registerAppWorker()
 applyStoredTheme(storage, store)
 // The phone's status bar follows the theme (the browser has no status bar of its own).
 watch(() => store.theme, (t) => void platform.system.styleStatusBar?.(t === 'light' ? 'light' : 'dark'), { immediate: true })

@@ -2,7 +2,7 @@
 // once a resource package is installed (see platform/web/installer.ts), its unpacked files
 // answer instead, so a restart opens the installed version.
 import { precache, matchPrecache, cleanupOutdatedCaches } from 'workbox-precaching'
-import { ACTIVATED_MESSAGE, ACTIVE_RECORD, APP_CACHE_PREFIX, META_CACHE, packageFileFor, parseActive, type ActivePackage } from './platform/web/appPackages'
+import { ACTIVATED_MESSAGE, ACTIVE_RECORD, APP_CACHE_PREFIX, META_CACHE, isServerRequest, packageFileFor, parseActive, type ActivePackage } from './platform/web/appPackages'
 
 interface FetchEventLike extends Event {
   request: Request
@@ -44,8 +44,9 @@ function loadActive() {
 sw.addEventListener('fetch', (event) => {
   const req = event.request
   if (req.method !== 'GET') return
+  // The server's own endpoints and other hosts go straight to the network.
+  if (isServerRequest(req.url, scope())) return
   const url = new URL(req.url)
-  if (url.origin !== new URL(scope()).origin) return
   const navigate = req.mode === 'navigate'
   event.respondWith(
     (async () => {

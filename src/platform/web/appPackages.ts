@@ -32,6 +32,19 @@ export function parseActive(v: unknown): ActivePackage | null {
 /** Requests the app itself answers; they never come from a package. */
 const SERVER_PATHS = /^(api|update|ws|upload|uploads|__dravio_update)(\/|$)/
 
+/** Whether a request of this origin goes to the server itself (its API, the update service, uploads). */
+export function isServerRequest(url: string, scope: string): boolean {
+  try {
+    const u = new URL(url)
+    const s = new URL(scope)
+    if (u.origin !== s.origin) return true
+    const rel = u.pathname.startsWith(s.pathname) ? u.pathname.slice(s.pathname.length) : u.pathname.replace(/^\//, '')
+    return SERVER_PATHS.test(rel) || u.search.startsWith('?s=')
+  } catch {
+    return true
+  }
+}
+
 /**
  * Which file of an installed package answers a request, as a path relative to the app's
  * folder, or null when the package has nothing to say about it (the server's own endpoints,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { zipSync, strToU8 } from 'fflate'
 import { PackageError } from '../types'
 import { checkPackage, savedPathFor, sha256Hex, unpack } from './installer'
-import { packageFileFor, packageFiles } from './appPackages'
+import { isServerRequest, packageFileFor, packageFiles } from './appPackages'
 
 const app = zipSync({ 'index.html': strToU8('<!doctype html>'), 'assets/app.js': strToU8('1'), 'sw.js': strToU8('x') })
 
@@ -63,4 +63,16 @@ describe('which package file answers a request', () => {
     ['https://other.test/assets/app.js', false, null],
     ['https://ex.test/sw.js', false, null],
   ])('%s (navigation %s) → %s', (url, nav, file) => expect(packageFileFor(url, scope, nav, files)).toBe(file))
+})
+
+describe('requests the worker leaves to the network', () => {
+  it.each([
+    ['https://ex.test/api/user/info', true],
+    ['https://ex.test/update/?version=100', true],
+    ['https://ex.test/upload/ab.png', true],
+    ['https://ex.test/?s=App.Power_Page.getPowerInfo', true],
+    ['https://other.test/x.js', true],
+    ['https://ex.test/assets/app.js', false],
+    ['https://ex.test/', false],
+  ])('%s → %s', (url, server) => expect(isServerRequest(url, 'https://ex.test/')).toBe(server))
 })
