@@ -32,6 +32,7 @@ export function harnessEnv(dir: string, env: Env = {}): Env {
     PORT: '0',
     DB_PATH: join(dir, 'db.sqlite'),
     UPLOAD_DIR: join(dir, 'upload'),
+    UPDATE_DIR: join(dir, 'update'),
     STATIC_DIR: join(dir, 'no-app'),
     DEV_CODE: CODE,
     SEED: '7',
