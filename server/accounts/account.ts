@@ -1,4 +1,4 @@
-import type { Lang } from './lang'
+import type { Lang } from '../core/lang'
 import { refuse } from './messages'
 import type { Account, UserRow } from './store'
 

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../core/db'
 import type { Clock } from '../core/context'
-import type { Lang } from './lang'
+import type { Lang } from '../core/lang'
 import { refuse } from './messages'
 import { digest } from './passwords'
 import type { Guard } from './guard'

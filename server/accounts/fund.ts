@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../core/db'
 import type { ApiCall } from '../core/context'
-import { requestLang } from './lang'
+import { requestLang } from '../core/lang'
 import { refuse } from './messages'
 import { verifyPassword, verifyPasswordSync } from './passwords'
 import { guardOf } from './guard'

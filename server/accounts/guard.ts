@@ -5,7 +5,7 @@ import type { Clock } from '../core/context'
 import type { DB } from '../core/db'
 import { Limiter, waitMinutes } from '../core/limits'
 import type { Settings } from '../settings'
-import type { Lang } from './lang'
+import type { Lang } from '../core/lang'
 import { refuse } from './messages'
 
 const HOUR = 3600_000

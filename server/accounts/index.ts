@@ -3,7 +3,7 @@ import type { DB } from '../core/db'
 import { Codes } from './codes'
 import { Guard, setGuard } from './guard'
 import { seedDemoUser } from './demo'
-import { cookieLang } from './lang'
+import { cookieLang } from '../core/lang'
 import { registerRoutes, type AccountsState } from './routes'
 import { createTables } from './store'
 import { Tokens } from './tokens'
@@ -12,7 +12,8 @@ import type { Account } from './store'
 
 export { hasFundPassword, checkFundPassword, assertFundPassword, verifyFundPassword } from './fund'
 export { demoUserId, DEMO_MOBILE, DEMO_EMAIL, DEMO_COUNTRY_CODE } from './demo'
-export { requestLang, LANGS, isLang, type Lang } from './lang'
+/** @deprecated The language rules live in the core: import them from '../core/lang'. */
+export { requestLang, LANGS, isLang, type Lang } from '../core/lang'
 export { userById, type UserRow } from './store'
 
 const states = new WeakMap<ServerContext, AccountsState>()
@@ -68,7 +69,6 @@ export const accountsModule: ServerModule = {
     setGuard(ctx.db, guard)
     const codes = new Codes(ctx.db, ctx.clock, ctx.settings.devCode, (line) => ctx.log(line), guard)
     states.set(ctx, { tokens, codes, guard, created: [], external: [] })
-    ctx.sessions = { userForToken: (t) => tokens.userFor(t), langForToken: (t) => tokens.langFor(t) }
     // The app changes the language without a token; a signed-in request that brings the
     // session's language cookie carries that choice over to its token.
     ctx.fastify.addHook('onRequest', async (req) => {
@@ -78,6 +78,10 @@ export const accountsModule: ServerModule = {
       if (lang) tokens.setLang(String(auth).trim(), lang)
     })
     seedDemoUser(ctx)
+  },
+  sessions(ctx) {
+    const { tokens } = stateOf(ctx)
+    return { userForToken: (t) => tokens.userFor(t), langForToken: (t) => tokens.langFor(t) }
   },
   register(ctx) {
     registerRoutes(ctx, stateOf(ctx))

@@ -1,5 +1,5 @@
 import { ApiError } from '../core/envelope'
-import { pick, type Lang, type Texts } from './lang'
+import { pick, type Lang, type Texts } from '../core/lang'
 
 /** Every text the accounts endpoints answer with, in the four languages. */
 const texts = {

@@ -7,7 +7,7 @@ import type { DB } from '../core/db'
 import { ApiError } from '../core/envelope'
 import { pick, type Lang } from '../core/lang'
 import { isOwnUpload } from '../uploads'
-import { requestLang } from './lang'
+import { requestLang } from '../core/lang'
 import { userById } from './store'
 
 const FIELDS = ['real_name', 'bank_name', 'bank_account', 'alipay_account', 'wechat_nickname', 'wechat_account', 'alipay_collect', 'wechat_collect'] as const

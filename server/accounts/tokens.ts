@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../core/db'
 import type { Clock } from '../core/context'
-import { DEFAULT_LANG, isLang, type Lang } from './lang'
+import { DEFAULT_LANG, isLang, type Lang } from '../core/lang'
 
 /** A sign-in lasts a week; logout, a password reset or a password change ends it earlier. */
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000

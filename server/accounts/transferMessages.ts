@@ -1,4 +1,4 @@
-import { pick, type Lang, type Texts } from './lang'
+import { pick, type Lang, type Texts } from '../core/lang'
 
 const texts = {
   unknown: { zh: 'Korvane 账号不存在', hk: 'Korvane 賬號不存在', en: 'No such Korvane account', jp: 'Korvane のアカウントが存在しません' },

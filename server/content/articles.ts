@@ -1,5 +1,5 @@
 import type { DB } from '../core/db'
-import { LANGS, type Lang } from '../accounts/lang'
+import { LANGS, type Lang } from '../core/lang'
 
 interface Text {
   title: string

@@ -1,7 +1,7 @@
 import type { ApiCall, ServerContext, ServerModule } from '../core/context'
 import type { DB } from '../core/db'
 import { ApiError } from '../core/envelope'
-import { requestLang, type Lang } from '../accounts/lang'
+import { requestLang, type Lang } from '../core/lang'
 import { contentText, type ContentTextKey } from './messages'
 import { seedArticles } from './articles'
 

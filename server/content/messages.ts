@@ -1,4 +1,4 @@
-import { pick, type Lang, type Texts } from '../accounts/lang'
+import { pick, type Lang, type Texts } from '../core/lang'
 
 const texts = {
   id_missing: { zh: '缺少文章编号', hk: '缺少文章編號', en: 'Missing article id', jp: '記事 ID がありません' },

@@ -158,13 +158,13 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
     get sessions() {
       return sessions
     },
-    set sessions(s: Sessions) {
-      sessions = s
-    },
     onClose: (fn) => void closers.push(fn),
   }
 
   for (const m of modules) m.setup?.(ctx)
+  const keepers = modules.filter((m) => m.sessions)
+  if (keepers.length > 1) throw new Error(`only one module may keep sign-ins (${keepers.map((m) => m.name).join(', ')})`)
+  if (keepers[0]?.sessions) sessions = keepers[0].sessions(ctx)
   for (const m of modules) m.register(ctx)
 
   app.register(async (scope) => {

@@ -43,8 +43,11 @@ export interface ServerContext {
   raw(method: 'GET' | 'POST' | 'ANY', path: string, handler: ApiHandler): void
   /** Registers a method of the computing-power service, reached as "/?s=<name>". */
   power(name: string, handler: ApiHandler): void
-  /** Set by the accounts module. */
-  sessions: Sessions
+  /**
+   * The server's sign-ins, from the one module that keeps them (its `sessions`, the accounts
+   * module's in the exchange); without one nobody is signed in. Read from `register` on.
+   */
+  readonly sessions: Sessions
   /** Things to stop when the server closes (timers). */
   onClose(fn: () => void): void
   fastify: FastifyInstance
@@ -57,4 +60,10 @@ export interface ServerModule {
   /** Creates tables (idempotent) and seeds demo data. */
   setup?(ctx: ServerContext): void
   register(ctx: ServerContext): void
+  /**
+   * For the one module that keeps sign-ins: the server's sessions, asked once after every
+   * module's setup. Each call's `userId()` and `lang()`, the push channel's login and
+   * `ctx.sessions` read them.
+   */
+  sessions?(ctx: ServerContext): Sessions
 }

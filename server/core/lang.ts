@@ -1,4 +1,6 @@
 // The four answer languages of the exchange and how a request names one.
+import type { ApiCall } from './context'
+
 /** The app's four languages: simplified Chinese, traditional Chinese, English, Japanese. */
 export const LANGS = ['zh', 'hk', 'en', 'jp'] as const
 export type Lang = (typeof LANGS)[number]
@@ -31,4 +33,17 @@ export type Texts = Record<Lang, string>
 /** Picks a text table's entry for a language. */
 export function pick(table: Texts, lang: Lang): string {
   return table[lang] ?? table.zh
+}
+
+/**
+ * The language to answer a request in: an explicit `lang` parameter, else the session's
+ * choice made with "lang/set" (cookie, then the token's), else Chinese.
+ */
+export function requestLang(call: ApiCall): Lang {
+  const p = call.params.raw('lang').trim()
+  if (isLang(p)) return p
+  const c = cookieLang(call.req.headers.cookie)
+  if (c) return c
+  const t = call.lang()
+  return isLang(t) ? t : DEFAULT_LANG
 }

@@ -3,7 +3,7 @@
 // channels "lever_trade" and "lever_closed".
 import type { ApiCall, ServerContext, ServerModule } from '../core/context'
 import { ApiError } from '../core/envelope'
-import { requestLang, type Lang } from '../accounts'
+import { requestLang, type Lang } from '../core/lang'
 import { marketOf, type Pair } from '../market'
 import { LEVER_QUOTES } from '../market/config'
 import { D, HOUSE_GRANT, balanceOf, decText, grantOnce } from '../wallet'

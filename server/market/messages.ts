@@ -1,6 +1,6 @@
 import { ApiError } from '../core/envelope'
 import type { ApiCall } from '../core/context'
-import { pick, requestLang, type Texts } from '../accounts/lang'
+import { pick, requestLang, type Texts } from '../core/lang'
 
 const texts = {
   pair_missing: {

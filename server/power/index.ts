@@ -6,7 +6,7 @@
 import type { ApiCall, ServerContext, ServerModule } from '../core/context'
 import type { DB } from '../core/db'
 import { ApiError, NOT_SIGNED_IN } from '../core/envelope'
-import { requestLang, type Lang } from '../accounts'
+import { requestLang, type Lang } from '../core/lang'
 import { CNY_PER_USDT } from '../market/config'
 import { marketOf } from '../market'
 import { D, InsufficientBalance, balanceOf, credit, debit, decText, move, readAmount, type Dec } from '../wallet'

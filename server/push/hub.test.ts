@@ -1,18 +1,27 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, waitFor, type TestApp } from '../testing'
+import type { ServerModule } from '../core/context'
+import { modules } from '../modules'
+import { accountsModule } from '../accounts'
 import { MAX_CHANNELS, MAX_FRAME } from './hub'
 
 let server: TestApp
 
+// Test tokens "hubtest-<id>" sign in as user <id>; every other token goes to the real sessions.
+const testAccounts: ServerModule = {
+  ...accountsModule,
+  sessions(ctx) {
+    const real = accountsModule.sessions!(ctx)
+    return {
+      userForToken: (t) => (t.startsWith('hubtest-') ? Number(t.slice(8)) : real.userForToken(t)),
+      langForToken: (t) => real.langForToken(t),
+    }
+  },
+}
+
 beforeAll(async () => {
-  server = await startApp()
-  // Test tokens "hubtest-<id>" sign in as user <id>; every other token goes to the real sessions.
-  const real = server.ctx.sessions
-  server.ctx.sessions = {
-    userForToken: (t) => (t.startsWith('hubtest-') ? Number(t.slice(8)) : real.userForToken(t)),
-    langForToken: (t) => real.langForToken(t),
-  }
+  server = await startApp({ modules: modules.map((m) => (m === accountsModule ? testAccounts : m)) })
 })
 afterAll(() => server.close())
 

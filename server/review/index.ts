@@ -3,7 +3,8 @@
 // `review_status` is not 2.
 import type { ServerContext, ServerModule } from '../core/context'
 import { ApiError, NOT_SIGNED_IN } from '../core/envelope'
-import { requestLang, userById } from '../accounts'
+import { userById } from '../accounts'
+import { requestLang } from '../core/lang'
 import { reviewText } from './messages'
 import { photoOwner } from './photos'
 import { createReviewTables, pendingReview } from './store'

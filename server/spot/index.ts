@@ -2,7 +2,8 @@
 // (cancel) and the records "transaction_in", "transaction_out", "transaction_complete".
 import type { ApiCall, ServerContext, ServerModule } from '../core/context'
 import { ApiError } from '../core/envelope'
-import { verifyFundPassword, requestLang } from '../accounts'
+import { verifyFundPassword } from '../accounts'
+import { requestLang } from '../core/lang'
 import { formatTime, marketOf, type Pair } from '../market'
 import { D, decText } from '../wallet'
 import { spotText } from './messages'

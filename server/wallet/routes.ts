@@ -2,7 +2,8 @@
 // accounts, coin settings, deposit and withdrawal addresses, binding and withdrawals.
 import type { ApiCall, ServerContext } from '../core/context'
 import { ApiError } from '../core/envelope'
-import { assertFundPassword, requestLang, userById, type Lang } from '../accounts'
+import { assertFundPassword, userById } from '../accounts'
+import { requestLang, type Lang } from '../core/lang'
 import { formatTime, marketOf, type Coin } from '../market'
 import { CNY_PER_USDT, LEVER_QUOTES } from '../market/config'
 import { isValidAddress } from './addresses'
