@@ -1,0 +1,498 @@
+// The Contracts tab: pair drawer, the order form with its margin and fee, the five-level book
+// with the last price, and the user's open positions on the pair.
+import { computed, markRaw, reactive } from 'vue'
+import type { AppServices } from '../../services'
+import type { DepthLevel, LeverDeal, LeverPairQuote, LeverTransaction, QuotationGroup, Subscription } from '../../contract'
+import { toFixed2, toFixed4 } from '../../common/helper/format'
+import { round, toDec } from '../trade/amount'
+import { calculation, submitCheck } from './calc'
+import { leverPath, orderListPath, klinePath, leverOrderKey, bookKeys } from './links'
+
+export type LeverSide = 'buy' | 'sell'
+
+export const PLACEHOLDER = '--'
+/** The cached book of a base coin is written at most this often (ms). */
+export const BOOK_CACHE_MS = 1000
+/** Levels shown per side. */
+export const BOOK_LEVELS = 5
+
+const placeholders = (): DepthLevel[] => Array.from({ length: BOOK_LEVELS }, () => [PLACEHOLDER, PLACEHOLDER] as DepthLevel)
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
+const isNumberText = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+
+/** A list of [price, number] levels; anything else is refused. */
+function isLevels(x: unknown): x is DepthLevel[] {
+  return Array.isArray(x) && x.every((e) => Array.isArray(e) && e.length >= 2)
+}
+
+/** A book cell: a number of 0 or more rounded to 2 decimals, anything else as the placeholder. */
+export function bookCell(v: unknown): string {
+  return isNumberText(v) && Number(v) >= 0 ? toFixed2(v) : PLACEHOLDER
+}
+
+export function createLeverScreen(app: AppServices) {
+  const state = reactive({
+    leverTradeType: 'buy' as LeverSide,
+    priceStatus: 1 as 0 | 1,
+    priceValue: app.t('trade.best'),
+    legalId: '' as string | number,
+    legalName: '',
+    currencyId: '' as string | number,
+    currencyName: '',
+    quotationList: [] as QuotationGroup[],
+    legalIds: '' as string | number,
+    legalIndex: 0,
+    leverOrder: { shareNUm: 0 as number | string, mult: 0 as number | string, share: '' as number | string, fee: '' as number | string, spread: '' as number | string, fees: '', bonds: '' },
+    multShare: { muit: [], share: [] } as LeverDeal['multiple'],
+    minShare: 0 as number | string,
+    maxShare: 0 as number | string,
+    leverBalance: '0' as string | number,
+    newPrice: 0 as number | string,
+    cny: 1 as number | string,
+    sellList: markRaw(placeholders()) as DepthLevel[],
+    buyList: markRaw(placeholders()) as DepthLevel[],
+    orderList: [] as LeverTransaction[],
+    leftStatus: false,
+    showModal: false,
+    closeTrades: { closeTradeShow: false, title: '', orderId: '' as string | number },
+    tradeTypes: { shows: false },
+    mults: { shows: false },
+    shares: { shows: false },
+    langs: 'hk',
+    /** An order or close request is under way: further taps wait for its answer. */
+    busy: false,
+  })
+
+  const symbol = computed(() => state.currencyName + '/' + state.legalName)
+  /** The pairs of the group whose tab is selected in the drawer, those on display only. */
+  const drawerPairs = computed<LeverPairQuote[]>(() => (state.quotationList[state.legalIndex]?.quotation ?? []).filter((p) => Number(p.is_display) === 1))
+  const askRows = computed(() => state.sellList.map((l) => ({ price: bookCell(l[0]), number: bookCell(l[1]) })))
+  const bidRows = computed(() => state.buyList.map((l) => ({ price: bookCell(l[0]), number: bookCell(l[1]) })))
+  const newPriceText = computed(() => (isNumberText(state.newPrice) ? toFixed2(state.newPrice) : '0.00'))
+  const cnyText = computed(() => {
+    const p = toDec(state.newPrice)
+    const c = toDec(state.cny)
+    return p && c ? round({ v: p.v * c.v, s: p.s + c.s }, 2) : '0.00'
+  })
+  const handSize = computed(() => toFixed2(state.leverOrder.shareNUm))
+  const balanceText = computed(() => toFixed2(state.leverBalance))
+  const positionRows = computed(() =>
+    state.orderList.map((o) => ({ ...o, priceText: toFixed2(o.price ?? 0), numberText: toFixed2(o.number ?? 0) })),
+  )
+
+  // ---- timers that end with the screen -------------------------------------------------
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(fn: () => void, ms: number) {
+    const id = setTimeout(() => {
+      timers.delete(id)
+      fn()
+    }, ms)
+    timers.add(id)
+  }
+  const token = () => app.storage.get('token')
+  const pairKey = () => `${text(state.currencyId)}/${text(state.legalId)}`
+
+  // ---- the cached book -------------------------------------------------------------------
+  /** Per base coin: when it was last written, and what waits to be written. */
+  const cache = new Map<string, { at: number; pending: { buy: string; sell: string } | null; timer: ReturnType<typeof setTimeout> | null; written: { buy: string; sell: string } | null }>()
+
+  function writeCache(coin: string) {
+    const c = cache.get(coin)
+    if (!c || !c.pending) return
+    const { buy, sell } = c.pending
+    c.pending = null
+    c.at = Date.now()
+    if (c.written && c.written.buy === buy && c.written.sell === sell) return
+    const keys = bookKeys(coin)
+    app.storage.set(keys.buy, buy)
+    app.storage.set(keys.sell, sell)
+    c.written = { buy, sell }
+  }
+
+  /** Keeps the shown levels for the base coin: at once when a second has passed, else at the end of it. */
+  function cacheBook(coin: string, buy: DepthLevel[], sell: DepthLevel[]) {
+    let c = cache.get(coin)
+    if (!c) cache.set(coin, (c = { at: -Infinity, pending: null, timer: null, written: null }))
+    c.pending = { buy: JSON.stringify(buy), sell: JSON.stringify(sell) }
+    const wait = c.at + BOOK_CACHE_MS - Date.now()
+    if (wait <= 0) {
+      writeCache(coin)
+      return
+    }
+    if (c.timer !== null) return
+    const entry = c
+    entry.timer = setTimeout(() => {
+      entry.timer = null
+      writeCache(coin)
+    }, wait)
+  }
+
+  function flushCache() {
+    for (const [coin, c] of cache) {
+      if (c.timer !== null) clearTimeout(c.timer)
+      c.timer = null
+      writeCache(coin)
+    }
+  }
+
+  function storedLevels(key: string): DepthLevel[] | null {
+    const raw = app.storage.get(key)
+    if (!raw) return null
+    try {
+      const v = JSON.parse(raw)
+      return isLevels(v) ? v.slice(0, BOOK_LEVELS) : null
+    } catch {
+      return null
+    }
+  }
+
+  // ---- pair data -------------------------------------------------------------------------
+  function takePair(p: LeverPairQuote) {
+    state.legalName = p.legal_name
+    state.legalId = p.legal_id
+    state.currencyId = p.currency_id
+    state.currencyName = p.currency_name
+    state.leverOrder.shareNUm = (p.lever_share_num as number | string | undefined) ?? 0
+    state.leverOrder.spread = (p.spread as number | string | undefined) ?? ''
+    state.leverOrder.fee = (p.lever_trade_fee as number | string | undefined) ?? ''
+  }
+
+  function deals() {
+    const pair = pairKey()
+    app.helper.initDataToken({ url: 'lever/deal', type: 'POST', data: { legal_id: state.legalId, currency_id: state.currencyId } }, (msg: LeverDeal) => {
+      // A late answer for a pair the user has left changes nothing.
+      if (pair !== pairKey() || !msg || typeof msg !== 'object') return
+      const multiple = msg.multiple && typeof msg.multiple === 'object' ? msg.multiple : { muit: [], share: [] }
+      const muit = Array.isArray(multiple.muit) ? multiple.muit : []
+      const share = Array.isArray(multiple.share) ? multiple.share : []
+      state.multShare = { muit, share }
+      const keys = bookKeys(state.currencyName)
+      state.buyList = markRaw(storedLevels(keys.buy) ?? placeholders())
+      state.sellList = markRaw(storedLevels(keys.sell) ?? placeholders())
+      const limit = msg.lever_share_limit ?? { min: 0, max: 0 }
+      state.minShare = limit.min ?? 0
+      state.maxShare = limit.max ?? 0
+      state.cny = msg.ExRate ?? 1
+      state.newPrice = msg.last_price ?? 0
+      if (muit.length) state.leverOrder.mult = muit[0].value
+      if (share.length) state.leverOrder.share = share[0].value
+      state.orderList = Array.isArray(msg.my_transaction) ? msg.my_transaction : []
+      state.leverBalance = msg.user_lever ?? '0'
+    })
+  }
+
+  // ---- push --------------------------------------------------------------------------------
+  function onDepth(f: Record<string, unknown>) {
+    const { bids, asks } = f
+    if (!isLevels(bids) || !isLevels(asks)) return
+    if (typeof f.symbol === 'string' && f.symbol !== symbol.value) return
+    // The five best of each side: bids best first, asks best last.
+    state.buyList = markRaw(bids.slice(0, BOOK_LEVELS))
+    state.sellList = markRaw(asks.slice(-BOOK_LEVELS))
+    cacheBook(state.currencyName, state.buyList, state.sellList)
+  }
+
+  function onDaymarket(f: Record<string, unknown>) {
+    const now = f.now_price
+    if (!isNumberText(now)) return
+    if (sameId(f.currency_id, state.currencyId) && sameId(f.legal_id, state.legalId)) state.newPrice = now as string | number
+    for (const g of state.quotationList) {
+      const list = Array.isArray(g.quotation) ? g.quotation : []
+      for (const p of list) if (sameId(p.currency_id, f.currency_id) && sameId(p.legal_id, f.legal_id)) p.now_price = now as string | number
+    }
+  }
+
+  function onFrame(raw: unknown) {
+    let f: unknown = raw
+    if (typeof raw === 'string') {
+      try {
+        f = JSON.parse(raw)
+      } catch {
+        return
+      }
+    }
+    if (!f || typeof f !== 'object') return
+    const frame = f as Record<string, unknown>
+    if (frame.type === 'market_depth') onDepth(frame)
+    else if (frame.type === 'daymarket') onDaymarket(frame)
+  }
+
+  function handicap() {
+    const subs: Subscription[] = [
+      { event: 'login', params: token() },
+      { event: 'sub', params: 'market_depth.' + symbol.value },
+      { event: 'sub', params: 'daymarket' },
+    ]
+    app.socket.listenFun(subs, onFrame, { keepAlive: true })
+  }
+
+  // ---- load sequence -------------------------------------------------------------------------
+  function readStored(): { legalId: string | number; currencyId: string | number } | null {
+    const raw = app.storage.get(leverOrderKey)
+    if (!raw) return null
+    try {
+      const v = JSON.parse(raw) as Record<string, unknown>
+      const ok = (x: unknown) => (typeof x === 'string' && x !== '') || (typeof x === 'number' && Number.isFinite(x))
+      return v && typeof v === 'object' && ok(v.legalId) && ok(v.currencyId) ? { legalId: v.legalId as string | number, currencyId: v.currencyId as string | number } : null
+    } catch {
+      return null
+    }
+  }
+
+  function init() {
+    const stored = readStored()
+    if (stored) {
+      state.legalId = stored.legalId
+      state.currencyId = stored.currencyId
+    }
+    app.helper.initDataToken(
+      { url: 'currency/quotation_new', type: 'GET' },
+      (msg: QuotationGroup[]) => {
+        app.nav.stopPullDownRefresh()
+        const groups = Array.isArray(msg) ? msg.filter((g) => g && typeof g === 'object') : []
+        if (!groups.length) return
+        const kept = groups.filter((g) => Number(g.is_display) === 1 && Number(g.is_lever) === 1)
+        state.quotationList = kept
+        const shown = (g: QuotationGroup | undefined) => (Array.isArray(g?.quotation) ? g!.quotation : []).filter((p) => Number(p.is_display) === 1) as LeverPairQuote[]
+        if (text(state.legalId) !== '') {
+          state.legalIds = state.legalId
+          const at = kept.findIndex((g) => sameId(g.id, state.legalId))
+          if (at < 0) return
+          state.legalName = kept[at].name
+          state.legalIndex = at
+          const pair = shown(kept[at]).find((p) => sameId(p.currency_id, state.currencyId))
+          if (!pair) return
+          takePair({ ...pair, legal_name: kept[at].name })
+        } else {
+          const group = kept[0]
+          const pair = shown(group)[0]
+          if (!group || !pair) return
+          takePair({ ...pair, legal_id: group.id, legal_name: group.name })
+          state.legalIds = group.id
+          state.legalIndex = 0
+        }
+        deals()
+        handicap()
+      },
+      () => app.nav.stopPullDownRefresh(),
+    )
+  }
+
+  // ---- handlers ----------------------------------------------------------------------------------
+  function selectCurrency(p: LeverPairQuote) {
+    app.socket.closeSocket()
+    takePair(p)
+    state.legalIds = p.legal_id
+    state.leftStatus = false
+    app.storage.set(leverOrderKey, JSON.stringify({ legalId: p.legal_id, currencyId: p.currency_id }))
+    deals()
+    handicap()
+  }
+
+  function selectedLegal(id: string | number) {
+    state.legalIds = id
+    const at = state.quotationList.findIndex((g) => sameId(g.id, id))
+    if (at >= 0) state.legalIndex = at
+  }
+
+  function tradeType(side: LeverSide) {
+    state.leverTradeType = side
+    state.leverOrder.share = ''
+  }
+
+  function priceTab(status: 0 | 1) {
+    state.priceStatus = status
+    state.tradeTypes.shows = false
+    state.priceValue = status === 1 ? app.t('trade.best') : toFixed4(state.newPrice)
+  }
+
+  function selectmult(v: number | string) {
+    state.leverOrder.mult = v
+    state.mults.shows = false
+  }
+
+  function selectShare(v: number | string) {
+    state.leverOrder.share = v
+    state.shares.shows = false
+  }
+
+  function inputShare(v: unknown) {
+    state.leverOrder.share = String(v ?? '').replace(/[^\d]/g, '')
+  }
+
+  function inputPrice(v: unknown) {
+    state.priceValue = String(v ?? '').replace(/[,，]/g, '.').replace(/[^\d.]/g, '')
+  }
+
+  function hideBtn() {
+    state.showModal = false
+    state.closeTrades.closeTradeShow = false
+    state.tradeTypes.shows = false
+    state.mults.shows = false
+    state.shares.shows = false
+  }
+
+  function openSheet(which: 'tradeTypes' | 'mults' | 'shares') {
+    state[which].shows = true
+  }
+
+  /** Computes margin and fee at the order's price. */
+  function calculationNow() {
+    const o = state.leverOrder
+    const price = state.priceStatus === 0 ? state.priceValue : state.newPrice
+    const { bonds, fees } = calculation({ price, long: state.leverTradeType === 'buy', spread: o.spread, fee: o.fee, share: o.share, shareNum: o.shareNUm, mult: o.mult })
+    o.bonds = bonds
+    o.fees = fees
+  }
+
+  function submits() {
+    const form = { mult: state.leverOrder.mult, share: state.leverOrder.share, priceStatus: state.priceStatus, priceValue: text(state.priceValue), minShare: state.minShare, maxShare: state.maxShare }
+    const first = submitCheck(form, 'before')
+    if (first) return app.helper.showLayer(app.t(first.key) + first.tail)
+    calculationNow()
+    const limits = submitCheck(form, 'after')
+    if (limits) return app.helper.showLayer(app.t(limits.key) + limits.tail)
+    state.showModal = true
+  }
+
+  function confirmBtn() {
+    state.showModal = false
+    if (state.busy) return
+    state.busy = true
+    const limit = state.priceStatus === 0
+    const legalId = state.legalId
+    const currencyId = state.currencyId
+    app.helper.initDataToken(
+      {
+        url: 'lever/submit',
+        type: 'POST',
+        data: {
+          share: state.leverOrder.share,
+          multiple: state.leverOrder.mult,
+          legal_id: legalId,
+          currency_id: currencyId,
+          type: state.leverTradeType === 'buy' ? 1 : 2,
+          status: state.priceStatus,
+          target_price: state.priceValue,
+        },
+      },
+      (msg) => {
+        state.busy = false
+        app.helper.showLayer(text(msg))
+        later(() => app.nav.push(limit ? leverPath() : orderListPath(legalId, currencyId)), 1000)
+      },
+      () => {
+        state.busy = false
+      },
+    )
+  }
+
+  function closeTrade(id: string | number) {
+    state.closeTrades.orderId = id
+    state.closeTrades.title = ''
+    state.closeTrades.closeTradeShow = true
+  }
+
+  function comfirmClose() {
+    state.closeTrades.closeTradeShow = false
+    const id = state.closeTrades.orderId
+    if (text(id) === '' || state.busy) return
+    state.busy = true
+    app.helper.initDataToken(
+      { url: 'lever/close', type: 'POST', data: { id } },
+      (msg) => {
+        state.busy = false
+        app.helper.showLayer(text(msg))
+        later(() => {
+          state.closeTrades.orderId = ''
+          deals()
+        }, 1000)
+      },
+      () => {
+        state.busy = false
+      },
+    )
+  }
+
+  function openDrawer() {
+    state.leftStatus = true
+  }
+  function closeDrawer() {
+    state.leftStatus = false
+  }
+  function linkKline() {
+    if (!state.currencyName) return
+    app.nav.push(klinePath(state.legalId, state.currencyId, symbol.value))
+  }
+  function linkLever() {
+    app.nav.push(leverPath())
+  }
+  function totalOrder() {
+    app.nav.push(orderListPath(state.legalId, state.currencyId))
+  }
+
+  // ---- lifecycle -----------------------------------------------------------------------------
+  function onShow() {
+    state.langs = app.storage.get('lang') || 'hk'
+    app.helper.setThemeTop(app.store.theme)
+    app.helper.setThemeBottom(app.store.theme)
+    init()
+  }
+  function onHide() {
+    app.socket.closeSocket()
+    flushCache()
+  }
+  function onUnload() {
+    flushCache()
+    for (const id of timers) clearTimeout(id)
+    timers.clear()
+  }
+  function onPullDownRefresh() {
+    init()
+  }
+
+  return {
+    state,
+    symbol,
+    drawerPairs,
+    askRows,
+    bidRows,
+    newPriceText,
+    cnyText,
+    handSize,
+    balanceText,
+    positionRows,
+    onShow,
+    onHide,
+    onUnload,
+    onPullDownRefresh,
+    onFrame,
+    init,
+    deals,
+    handicap,
+    selectCurrency,
+    selectedLegal,
+    tradeType,
+    priceTab,
+    selectmult,
+    selectShare,
+    inputShare,
+    inputPrice,
+    hideBtn,
+    openSheet,
+    calculation: calculationNow,
+    submits,
+    confirmBtn,
+    closeTrade,
+    comfirmClose,
+    openDrawer,
+    closeDrawer,
+    linkKline,
+    linkLever,
+    totalOrder,
+  }
+}
+
+export type LeverScreen = ReturnType<typeof createLeverScreen>
