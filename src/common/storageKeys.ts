@@ -22,9 +22,15 @@ export const KEYS = {
   tradeData: 'tradeData',
   /** The Spot tab's side: "buy" or "sell". */
   tradeType: 'tradeType',
+  /** The Contracts tab's pair (JSON of `legalId` and `currencyId`). */
+  leverOrder: 'leverOrder',
 } as const
 
-export type StorageKey = (typeof KEYS)[keyof typeof KEYS]
+/** The Contracts tab's last shown bids and asks of a base coin (JSON of up to five levels each). */
+export type BookKey = `${string}-buy-list-data` | `${string}-sell-list-data`
+export const bookKeys = (coin: string): { buy: BookKey; sell: BookKey } => ({ buy: `${coin}-buy-list-data`, sell: `${coin}-sell-list-data` })
+
+export type StorageKey = (typeof KEYS)[keyof typeof KEYS] | BookKey
 
 /** Keys of the secure credential store. */
 export const SECURE_KEYS = {

@@ -6,7 +6,8 @@ import type { DepthLevel, LeverDeal, LeverPairQuote, LeverTransaction, Quotation
 import { toFixed2, toFixed4 } from '../../common/helper/format'
 import { round, toDec } from '../trade/amount'
 import { calculation, submitCheck } from './calc'
-import { leverPath, orderListPath, klinePath, leverOrderKey, bookKeys } from './links'
+import { leverPath, orderListPath, klinePath } from './links'
+import { KEYS, bookKeys, type BookKey } from '../../common/storageKeys'
 
 export type LeverSide = 'buy' | 'sell'
 
@@ -91,7 +92,7 @@ export function createLeverScreen(app: AppServices) {
     }, ms)
     timers.add(id)
   }
-  const token = () => app.storage.get('token')
+  const token = () => app.storage.get(KEYS.token)
   const pairKey = () => `${text(state.currencyId)}/${text(state.legalId)}`
 
   // ---- the cached book -------------------------------------------------------------------
@@ -137,7 +138,7 @@ export function createLeverScreen(app: AppServices) {
     }
   }
 
-  function storedLevels(key: string): DepthLevel[] | null {
+  function storedLevels(key: BookKey): DepthLevel[] | null {
     const raw = app.storage.get(key)
     if (!raw) return null
     try {
@@ -230,7 +231,7 @@ export function createLeverScreen(app: AppServices) {
 
   // ---- load sequence -------------------------------------------------------------------------
   function readStored(): { legalId: string | number; currencyId: string | number } | null {
-    const raw = app.storage.get(leverOrderKey)
+    const raw = app.storage.get(KEYS.leverOrder)
     if (!raw) return null
     try {
       const v = JSON.parse(raw) as Record<string, unknown>
@@ -286,7 +287,7 @@ export function createLeverScreen(app: AppServices) {
     takePair(p)
     state.legalIds = p.legal_id
     state.leftStatus = false
-    app.storage.set(leverOrderKey, JSON.stringify({ legalId: p.legal_id, currencyId: p.currency_id }))
+    app.storage.set(KEYS.leverOrder, JSON.stringify({ legalId: p.legal_id, currencyId: p.currency_id }))
     deals()
     handicap()
   }
@@ -435,7 +436,7 @@ export function createLeverScreen(app: AppServices) {
 
   // ---- lifecycle -----------------------------------------------------------------------------
   function onShow() {
-    state.langs = app.storage.get('lang') || 'hk'
+    state.langs = app.storage.get(KEYS.lang) || 'hk'
     app.helper.setThemeTop(app.store.theme)
     app.helper.setThemeBottom(app.store.theme)
     init()

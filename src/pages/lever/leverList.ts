@@ -1,9 +1,11 @@
 // Contract orders by status: pending limit orders, open positions, closed positions and
 // cancelled orders, with cancel and close from a row and live rows on the first two tabs.
-import { computed, markRaw, reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { ContractOrder, LeverTradePage } from '../../contract'
 import { toFixed4 } from '../../common/helper/format'
+import { createPagedList } from '../../common/pagedList'
+import { KEYS } from '../../common/storageKeys'
 import { createLiveRows } from './live'
 
 export interface LeverTab {
@@ -58,12 +60,28 @@ export function orderRow(o: ContractOrder, status: number) {
 }
 
 export function createLeverListScreen(app: AppServices) {
+  const live = (s: number) => s === 0 || s === 1
+  /** The orders of the shown tab; a tab change drops the answers asked for before it. */
+  const orders = createPagedList<ContractOrder>({
+    load: (page, answer, failed) => {
+      const status = state.status
+      app.helper.initDataToken(
+        { url: 'lever/my_trade', type: 'POST', data: { page, status, currency_id: '', legal_id: '' } },
+        (msg: LeverTradePage) => {
+          const list = msg && Array.isArray(msg.data) ? msg.data.filter((o) => o && typeof o === 'object') : []
+          answer(list, Number(msg?.limit) || undefined)
+          if (status === state.status && live(status)) liveRows.orderTrade()
+        },
+        failed,
+      )
+    },
+  })
   const state = reactive({
     tabs: TABS,
     status: 0 as LeverTab['id'],
-    orderList: markRaw([]) as ContractOrder[],
-    page: 1,
-    hasMore: true,
+    orderList: orders.list,
+    page: orders.page,
+    hasMore: orders.hasMore,
     closeTrades: { closeTradeShow: false, title: '', orderId: '' as string | number, indexs: -1 },
     langs: 'hk',
     busy: false,
@@ -71,39 +89,21 @@ export function createLeverListScreen(app: AppServices) {
 
   const tab = computed(() => TABS.find((t) => t.id === state.status) ?? TABS[0])
   const rows = computed(() => state.orderList.map((o) => orderRow(o, state.status)))
-  const live = (s: number) => s === 0 || s === 1
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const setRows = (r: ContractOrder[]) => {
-    state.orderList = markRaw(r)
+    orders.list.value = r
   }
   const liveRows = createLiveRows(app, () => state.orderList, setRows, { active: () => live(state.status) })
 
-  /** Loads the shown tab's page `state.page`; answers of another tab or an older page are dropped. */
-  let asked = 0
   function init() {
-    const status = state.status
-    const page = state.page
-    // A reload (page 1) makes every answer asked for before it stale.
-    if (page === 1) asked++
-    const ticket = asked
-    app.helper.initDataToken({ url: 'lever/my_trade', type: 'POST', data: { page, status, currency_id: '', legal_id: '' } }, (msg: LeverTradePage) => {
-      if (ticket !== asked || status !== state.status) return
-      const list = msg && Array.isArray(msg.data) ? msg.data.filter((o) => o && typeof o === 'object') : []
-      setRows(page === 1 ? list : state.orderList.concat(list))
-      if (live(status)) liveRows.orderTrade()
-      const limit = Number(msg?.limit)
-      state.hasMore = limit > 0 && list.length === limit
-    })
+    orders.reload()
   }
 
   function selectType(status: LeverTab['id']) {
     state.status = status
-    setRows([])
-    state.page = 1
-    state.hasMore = true
     liveRows.close()
-    init()
+    orders.clear()
   }
 
   function closes(id: string | number, index: number) {
@@ -146,10 +146,8 @@ export function createLeverListScreen(app: AppServices) {
   function onShow() {
     app.helper.setThemeTop(app.store.theme)
     app.helper.setThemeBottom(app.store.theme)
-    state.langs = app.storage.get('lang') || 'hk'
-    state.page = 1
-    state.hasMore = true
-    init()
+    state.langs = app.storage.get(KEYS.lang) || 'hk'
+    orders.reload()
   }
   function onHide() {
     liveRows.close()
@@ -160,9 +158,7 @@ export function createLeverListScreen(app: AppServices) {
     timers.clear()
   }
   function onReachBottom() {
-    if (!state.hasMore) return
-    state.page += 1
-    init()
+    orders.more()
   }
   function back() {
     app.nav.back(1)

@@ -1,14 +1,9 @@
-// Where the contract screens lead, and the keys they keep in the phone's store.
-const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+// Where the contract screens lead.
+import { route } from '../../pageTable'
 
 /** The contract orders by status. */
-export const leverPath = () => '/pages/lever/leverList'
+export const leverPath = () => route('pages/lever/leverList')
 /** The contract positions of a pair. */
-export const orderListPath = (legalId: unknown, currencyId: unknown) => `/pages/lever/orderList?legalId=${q(legalId)}&currencyId=${q(currencyId)}`
+export const orderListPath = (legalId: string | number, currencyId: string | number) => route('pages/lever/orderList', { legalId, currencyId })
 /** The K-line chart of a pair. */
-export const klinePath = (legalId: unknown, currencyId: unknown, symbol: string) => `/pages/market/kline?legal_id=${q(legalId)}&currency_id=${q(currencyId)}&symbol=${symbol}`
-
-/** The last pair chosen on the contract screen. */
-export const leverOrderKey = 'leverOrder'
-/** The last shown bids and asks of a base coin. */
-export const bookKeys = (coin: string) => ({ buy: coin + '-buy-list-data', sell: coin + '-sell-list-data' })
+export const klinePath = (legalId: string | number, currencyId: string | number, symbol: string) => route('pages/market/kline', { legal_id: legalId, currency_id: currencyId, symbol })

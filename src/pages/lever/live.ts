@@ -2,6 +2,7 @@
 // whose frames are applied to a list of rows by the row rules.
 import type { AppServices } from '../../services'
 import type { ContractOrder, LeverClosedFrameBody, LeverTradeFrameBody, Subscription } from '../../contract'
+import { KEYS } from '../../common/storageKeys'
 import { applyLeverClosed, applyLeverTrade } from './calc'
 
 export interface LiveRows {
@@ -45,7 +46,7 @@ export function createLiveRows(
   return {
     orderTrade() {
       const subs: Subscription[] = [
-        { event: 'login', params: app.storage.get('token') },
+        { event: 'login', params: app.storage.get(KEYS.token) },
         { event: 'sub', params: 'lever_trade' },
         { event: 'sub', params: 'lever_closed' },
       ]

@@ -1,12 +1,14 @@
 // Contract positions: the open positions with their live profit, the total and the risk
 // rate, take-profit and stop-loss, close one, and close all, all longs or all shorts.
-import { computed, markRaw, reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { ContractOrder, LeverDealAll, LeverTradeFrameBody } from '../../contract'
 import { toFixed2 } from '../../common/helper/format'
 import { expectedLoss, expectedProfit, stopCheck, stopStart } from './calc'
 import { leverLabel } from './labels'
 import { fig4 } from './leverList'
+import { createPagedList } from '../../common/pagedList'
+import { KEYS } from '../../common/storageKeys'
 import { createLiveRows } from './live'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -37,11 +39,27 @@ export function positionRow(o: ContractOrder, risk: string) {
 }
 
 export function createOrderListScreen(app: AppServices) {
+  const positions = createPagedList<ContractOrder>({
+    load: (page, answer, failed) =>
+      app.helper.initDataToken(
+        { url: 'lever/dealall', type: 'POST', data: { legal_id: state.legalId, currency_id: state.currencyId, page } },
+        (msg: LeverDealAll) => {
+          const list = msg?.order && Array.isArray(msg.order.data) ? msg.order.data.filter((o) => o && typeof o === 'object') : []
+          answer(list, Number(msg?.order?.limit) || undefined)
+          // An empty page changes nothing else, and on page 1 leaves the screen without live figures.
+          if (!list.length) return
+          if (isFigure(msg.hazard_rate)) state.risk = msg.hazard_rate
+          if (isFigure(msg.profits_total)) state.totalRisk = msg.profits_total
+          if (page === 1) liveRows.orderTrade()
+        },
+        failed,
+      ),
+  })
   const state = reactive({
     legalId: '',
     currencyId: '',
-    orderList: markRaw([]) as ContractOrder[],
-    page: 1,
+    orderList: positions.list,
+    page: positions.page,
     risk: '0.00' as string | number,
     totalRisk: '0.00' as string | number,
     closeTrades: { closeTradeShow: false, title: '', orderId: '' as string | number, indexs: -1 },
@@ -69,7 +87,7 @@ export function createOrderListScreen(app: AppServices) {
   const label = (key: string) => leverLabel(key, app.catalogue.locale.value, app.t)
 
   const setRows = (r: ContractOrder[]) => {
-    state.orderList = markRaw(r)
+    positions.list.value = r
   }
   function onTrade(f: LeverTradeFrameBody) {
     // Risk and total belong to one quote coin: frames of another leave them alone.
@@ -79,24 +97,8 @@ export function createOrderListScreen(app: AppServices) {
   }
   const liveRows = createLiveRows(app, () => state.orderList, setRows, { onTrade })
 
-  let asked = 0
   function init() {
-    const page = state.page
-    // A reload (page 1) makes every answer asked for before it stale.
-    if (page === 1) asked++
-    const ticket = asked
-    app.helper.initDataToken(
-      { url: 'lever/dealall', type: 'POST', data: { legal_id: state.legalId, currency_id: state.currencyId, page } },
-      (msg: LeverDealAll) => {
-        if (ticket !== asked) return
-        const list = msg?.order && Array.isArray(msg.order.data) ? msg.order.data.filter((o) => o && typeof o === 'object') : []
-        if (!list.length) return
-        setRows(page === 1 ? list : state.orderList.concat(list))
-        if (isFigure(msg.hazard_rate)) state.risk = msg.hazard_rate
-        if (isFigure(msg.profits_total)) state.totalRisk = msg.profits_total
-        if (page === 1) liveRows.orderTrade()
-      },
-    )
+    positions.reload()
   }
 
   // ---- take-profit and stop-loss ------------------------------------------------------------
@@ -197,9 +199,7 @@ export function createOrderListScreen(app: AppServices) {
         state.busy = false
         state.allClose.shows = false
         app.helper.showLayer(text(msg))
-        state.page = 1
-        setRows([])
-        init()
+        positions.clear()
       },
       () => {
         state.busy = false
@@ -219,11 +219,9 @@ export function createOrderListScreen(app: AppServices) {
     state.currencyId = query.currencyId ?? ''
   }
   function onShow() {
-    setRows([])
-    state.page = 1
     app.helper.setThemeTop(app.store.theme)
-    init()
-    state.langs = app.storage.get('lang') || 'en'
+    positions.clear()
+    state.langs = app.storage.get(KEYS.lang) || 'en'
   }
   function onHide() {
     liveRows.close()
@@ -234,8 +232,7 @@ export function createOrderListScreen(app: AppServices) {
     timers.clear()
   }
   function onReachBottom() {
-    state.page += 1
-    init()
+    positions.more()
   }
 
   return {
