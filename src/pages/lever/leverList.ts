@@ -45,6 +45,7 @@ export function orderRow(o: ContractOrder, status: number) {
     priceLabel: status === 0 ? 'trade.delegate_price' : 'trade.price_cang',
     price: fig4(status === 0 ? o.origin_price : o.price),
     grid: [
+      [status === 0 ? 'trade.delegate_price' : 'trade.price_cang', fig4(status === 0 ? o.origin_price : o.price)],
       ['trade.price_zhiying', fig4(o.target_profit_price)],
       ['trade.num_zhehe', fig4(o.number)],
       ['trade.price_cur', fig4(o.update_price)],
