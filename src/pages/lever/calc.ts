@@ -1,7 +1,7 @@
 // The contract screens' figures and checks, as pure functions: margin and fee of an order,
 // the order checks in their order, the expected figures and checks of take-profit and
 // stop-loss, and how "lever_trade" and "lever_closed" frames change a list of rows.
-import type { ContractOrder, LeverClosedFrameBody, LeverTradeFrameBody } from '../../contract'
+import type { ContractOrder, LeverClosedFrame, LeverTradeFrame } from '../../contract'
 import { cmp, divCut, mul, round, sub, add, toDec, type Dec } from '../trade/amount'
 
 const HUNDRED: Dec = { v: 100n, s: 0 }
@@ -146,7 +146,7 @@ function isOrder(x: unknown): x is ContractOrder {
  * entry's is replaced by that entry; other rows stay as they are. Answers the same list when
  * nothing matched.
  */
-export function applyLeverTrade<T extends ContractOrder>(rows: T[], frame: Pick<LeverTradeFrameBody, 'trades_all'>): T[] {
+export function applyLeverTrade<T extends ContractOrder>(rows: T[], frame: Pick<LeverTradeFrame, 'trades_all'>): T[] {
   const entries = Array.isArray(frame.trades_all) ? frame.trades_all.filter(isOrder) : []
   if (!entries.length || !rows.length) return rows
   const byId = new Map<string, ContractOrder>()
@@ -162,7 +162,7 @@ export function applyLeverTrade<T extends ContractOrder>(rows: T[], frame: Pick<
 }
 
 /** Rows after a "lever_closed" frame: the rows it names are removed. */
-export function applyLeverClosed<T extends ContractOrder>(rows: T[], frame: Pick<LeverClosedFrameBody, 'id'>): T[] {
+export function applyLeverClosed<T extends ContractOrder>(rows: T[], frame: Pick<LeverClosedFrame, 'id'>): T[] {
   const ids = Array.isArray(frame.id) ? new Set(frame.id.map((v) => String(v))) : null
   if (!ids || !ids.size) return rows
   const out = rows.filter((r) => !ids.has(String(r.id)))

@@ -2,7 +2,7 @@
 // with the last price, and the user's open positions on the pair.
 import { computed, markRaw, reactive } from 'vue'
 import type { AppServices } from '../../services'
-import type { DepthLevel, LeverDeal, LeverPairQuote, LeverTransaction, QuotationGroup, Subscription } from '../../contract'
+import type { DaymarketFrame, DepthLevel, LeverDeal, MarketDepthFrame, LeverPairQuote, LeverTransaction, QuotationGroup, Subscription } from '../../contract'
 import { toFixed2, toFixed4 } from '../../common/helper/format'
 import { round, toDec } from '../trade/amount'
 import { calculation, submitCheck } from './calc'
@@ -185,39 +185,21 @@ export function createLeverScreen(app: AppServices) {
   }
 
   // ---- push --------------------------------------------------------------------------------
-  function onDepth(f: Record<string, unknown>) {
-    const { bids, asks } = f
-    if (!isLevels(bids) || !isLevels(asks)) return
+  function onDepth(f: MarketDepthFrame) {
     if (typeof f.symbol === 'string' && f.symbol !== symbol.value) return
     // The five best of each side: bids best first, asks best last.
-    state.buyList = markRaw(bids.slice(0, BOOK_LEVELS))
-    state.sellList = markRaw(asks.slice(-BOOK_LEVELS))
+    state.buyList = markRaw(f.bids.slice(0, BOOK_LEVELS))
+    state.sellList = markRaw(f.asks.slice(-BOOK_LEVELS))
     cacheBook(state.currencyName, state.buyList, state.sellList)
   }
 
-  function onDaymarket(f: Record<string, unknown>) {
+  function onDaymarket(f: DaymarketFrame) {
     const now = f.now_price
-    if (!isNumberText(now)) return
-    if (sameId(f.currency_id, state.currencyId) && sameId(f.legal_id, state.legalId)) state.newPrice = now as string | number
+    if (sameId(f.currency_id, state.currencyId) && sameId(f.legal_id, state.legalId)) state.newPrice = now
     for (const g of state.quotationList) {
       const list = Array.isArray(g.quotation) ? g.quotation : []
-      for (const p of list) if (sameId(p.currency_id, f.currency_id) && sameId(p.legal_id, f.legal_id)) p.now_price = now as string | number
+      for (const p of list) if (sameId(p.currency_id, f.currency_id) && sameId(p.legal_id, f.legal_id)) p.now_price = now
     }
-  }
-
-  function onFrame(raw: unknown) {
-    let f: unknown = raw
-    if (typeof raw === 'string') {
-      try {
-        f = JSON.parse(raw)
-      } catch {
-        return
-      }
-    }
-    if (!f || typeof f !== 'object') return
-    const frame = f as Record<string, unknown>
-    if (frame.type === 'market_depth') onDepth(frame)
-    else if (frame.type === 'daymarket') onDaymarket(frame)
   }
 
   function handicap() {
@@ -226,7 +208,7 @@ export function createLeverScreen(app: AppServices) {
       { event: 'sub', params: 'market_depth.' + symbol.value },
       { event: 'sub', params: 'daymarket' },
     ]
-    app.socket.listenFun(subs, onFrame, { keepAlive: true })
+    app.socket.listenFun(subs, { market_depth: onDepth, daymarket: onDaymarket }, { keepAlive: true })
   }
 
   // ---- load sequence -------------------------------------------------------------------------
@@ -469,7 +451,6 @@ export function createLeverScreen(app: AppServices) {
     onHide,
     onUnload,
     onPullDownRefresh,
-    onFrame,
     init,
     deals,
     handicap,

@@ -1,7 +1,7 @@
 // The live rows of the contract lists: one subscription to "lever_trade" and "lever_closed"
 // whose frames are applied to a list of rows by the row rules.
 import type { AppServices } from '../../services'
-import type { ContractOrder, LeverClosedFrameBody, LeverTradeFrameBody, Subscription } from '../../contract'
+import type { ContractOrder, LeverClosedFrame, LeverTradeFrame, Subscription } from '../../contract'
 import { KEYS } from '../../common/storageKeys'
 import { applyLeverClosed, applyLeverTrade } from './calc'
 
@@ -19,29 +19,18 @@ export function createLiveRows(
   app: AppServices,
   rows: () => ContractOrder[],
   setRows: (r: ContractOrder[]) => void,
-  opts: { active?: () => boolean; onTrade?: (f: LeverTradeFrameBody) => void } = {},
+  opts: { active?: () => boolean; onTrade?: (f: LeverTradeFrame) => void } = {},
 ): LiveRows {
-  function onFrame(raw: unknown) {
+  function onTrade(frame: LeverTradeFrame) {
     if (opts.active && !opts.active()) return
-    let f: unknown = raw
-    if (typeof raw === 'string') {
-      try {
-        f = JSON.parse(raw)
-      } catch {
-        return
-      }
-    }
-    if (!f || typeof f !== 'object' || Array.isArray(f)) return
-    const frame = f as Record<string, unknown>
-    if (frame.type === 'lever_trade') {
-      if (!Array.isArray(frame.trades_all)) return
-      const next = applyLeverTrade(rows(), frame as unknown as LeverTradeFrameBody)
-      if (next !== rows()) setRows(next)
-      opts.onTrade?.(frame as unknown as LeverTradeFrameBody)
-    } else if (frame.type === 'lever_closed') {
-      const next = applyLeverClosed(rows(), frame as unknown as LeverClosedFrameBody)
-      if (next !== rows()) setRows(next)
-    }
+    const next = applyLeverTrade(rows(), frame)
+    if (next !== rows()) setRows(next)
+    opts.onTrade?.(frame)
+  }
+  function onClosed(frame: LeverClosedFrame) {
+    if (opts.active && !opts.active()) return
+    const next = applyLeverClosed(rows(), frame)
+    if (next !== rows()) setRows(next)
   }
   return {
     orderTrade() {
@@ -50,7 +39,7 @@ export function createLiveRows(
         { event: 'sub', params: 'lever_trade' },
         { event: 'sub', params: 'lever_closed' },
       ]
-      app.socket.listenFun(subs, onFrame)
+      app.socket.listenFun(subs, { lever_trade: onTrade, lever_closed: onClosed })
     },
     close() {
       app.socket.closeSocket()

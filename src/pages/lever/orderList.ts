@@ -2,7 +2,7 @@
 // rate, take-profit and stop-loss, close one, and close all, all longs or all shorts.
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../services'
-import type { ContractOrder, LeverDealAll, LeverTradeFrameBody } from '../../contract'
+import type { ContractOrder, LeverDealAll, LeverTradeFrame } from '../../contract'
 import { toFixed2 } from '../../common/helper/format'
 import { expectedLoss, expectedProfit, stopCheck, stopStart } from './calc'
 import { leverLabel } from './labels'
@@ -89,7 +89,7 @@ export function createOrderListScreen(app: AppServices) {
   const setRows = (r: ContractOrder[]) => {
     positions.list.value = r
   }
-  function onTrade(f: LeverTradeFrameBody) {
+  function onTrade(f: LeverTradeFrame) {
     // Risk and total belong to one quote coin: frames of another leave them alone.
     if (!sameId(f.legal_id, state.legalId)) return
     if (isFigure(f.hazard_rate)) state.risk = f.hazard_rate
