@@ -16,7 +16,12 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
-      injectManifest: { globPatterns: ['**/*.{js,css,html}'], maximumFileSizeToCacheInBytes: 3 * 1024 * 1024 },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // The worker's own build reports only errors (its chunk list is noise in every build).
+        buildPlugins: { vite: [{ name: 'quiet-worker-build', config: () => ({ logLevel: 'error' }) }] },
+      },
       manifest: {
         name: 'Dravio',
         short_name: 'Dravio',

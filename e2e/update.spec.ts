@@ -1,0 +1,72 @@
+// The whole self-update in the browser: a release published with `npm run release`, the
+// dialog at launch, the download with its progress, the restart into the new version, and the
+// clean-up at the next launch. On an exchange of its own, so no other test sees the release.
+import { execFileSync } from 'node:child_process'
+import { join } from 'node:path'
+import type { Page, Request } from '@playwright/test'
+import { spawnApp, type SpawnedApp } from '../server/testing/spawn'
+import { test, expect } from './support'
+
+let ex: SpawnedApp
+test.beforeAll(async () => {
+  const dist = process.env.E2E_STATIC_DIR || join(process.env.E2E_DIR!, 'dist')
+  ex = await spawnApp({ env: { STATIC_DIR: dist } })
+})
+test.afterAll(async () => ex?.stop())
+
+/** Update checks the page sends, by the version code they carry. */
+function checks(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (r: Request) => {
+    const m = /\/update\/\?version=(\d+)/.exec(r.url())
+    if (m) seen.push(m[1])
+  })
+  return seen
+}
+
+const alert = (page: Page) => page.locator('ion-alert')
+
+test('publish a release, accept the dialog, download to 100 %, restart at the new version, clean up at the next launch', async ({ page }) => {
+  test.setTimeout(120_000)
+  const seen = checks(page)
+  await page.goto(ex.base + '/')
+  await page.waitForSelector('ion-app')
+  // The installable app's service worker is in charge before a package can be installed.
+  expect(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => !!r.active))).toBe(true)
+  await expect.poll(() => seen).toEqual(['100'])
+  await expect(alert(page)).toHaveCount(0)
+
+  const out = execFileSync(process.execPath, ['--import', 'tsx', 'server/update/cli.ts', '101', '更快的行情图'], {
+    env: { ...process.env, DB_PATH: join(ex.dir, 'db.sqlite'), UPDATE_DIR: join(ex.dir, 'update'), QUIET: '1' },
+    encoding: 'utf8',
+  })
+  expect(out).toContain('released version 101')
+
+  await page.reload()
+  await expect(alert(page)).toContainText('有新版本可用，请问您是否更新？')
+  await alert(page).getByRole('button', { name: '确定' }).click()
+
+  const screen = page.locator('[data-screen="update"]')
+  await expect(screen.locator('[data-part="summary"]')).toHaveText('更快的行情图')
+  await screen.locator('[data-part="update-now"]').click()
+  await expect(alert(page)).toContainText('应用将重启以完成更新')
+  await expect(screen.locator('[data-part="percent"]')).toHaveText('100')
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('dravio:updated')))!)).toEqual({ completed: true, packgePath: '__dravio_update/dravio-101.wgt' })
+
+  seen.length = 0
+  await Promise.all([page.waitForEvent('load'), alert(page).getByRole('button', { name: '确定' }).click()])
+  await page.waitForSelector('ion-app')
+  // The first launch after the installation cleans up and does not check.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('dravio:updated'))).toBeNull()
+  await page.waitForTimeout(1000)
+  expect(seen).toEqual([])
+  await expect(alert(page)).toHaveCount(0)
+  expect(await page.evaluate(() => caches.open('dravio-update-downloads').then((c) => c.keys()).then((k) => k.length))).toBe(0)
+
+  // The next launch runs the new version: it asks with version code 101 and finds nothing newer.
+  await page.reload()
+  await page.waitForSelector('ion-app')
+  await expect.poll(() => seen).toEqual(['101'])
+  await page.waitForTimeout(500)
+  await expect(alert(page)).toHaveCount(0)
+})
