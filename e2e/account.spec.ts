@@ -1,35 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openApp, api, newUser } from './support'
-import zh from '../src/messages/zh'
-
-// Every test makes its own accounts; the stand-in exchange fixes every verification code.
-const CODE = '123456'
-let seq = 0
-const unique = () => `${Date.now() % 1e8}${String(process.pid % 100).padStart(2, '0')}${seq++ % 10}`
-const newMobile = () => `139${unique()}`.slice(0, 14)
-const newEmail = (tag: string) => `acct_${tag}_${unique()}@e2e.test`
-
-/** The shown screen of a kind (hidden screens stay in the page stack). */
-const screen = (page: Page, name: string) => page.locator(`form[data-screen="${name}"]:visible`)
-const layer = (page: Page) => page.locator('[data-part="code-layer"]:visible')
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-/** The newest toast reading exactly this text. */
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: new RegExp(`^\\s*${escape(text)}\\s*$`) }).last()
-/** A text of the "zh" pack, the language the app starts in. */
-const L = (key: string) => zh.login![key]!
-
-async function fillCodeLayer(page: Page, sentText = '验证码已发送') {
-  const l = layer(page)
-  await expect(l).toBeVisible()
-  const send = l.locator('[data-part="send"]')
-  await expect(send).toHaveText(L('r_send'))
-  await send.click()
-  await expect(toast(page, sentText)).toBeVisible()
-  await expect(send).toHaveText(/^(60|59|58)s$/)
-  await expect(send).toBeDisabled()
-  await l.locator('input[name="code"]').fill(CODE)
-  await l.locator('[data-part="check"]').click()
-}
+import { CODE, L, fillCodeLayer, layer, newEmail, newMobile, screen, toast, unique } from './accounts'
 
 /** Registers through the two screens, starting on the login screen; ends on the login screen. */
 async function register(page: Page, account: string, password: string, mode: 'mobile' | 'email') {

@@ -1,8 +1,9 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import type { Component } from 'vue'
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteRecordRaw, RouterHistory } from 'vue-router'
 import { pages, ENTRY } from './pageTable'
 import TabsLayout from './layout/TabsLayout.vue'
+import { openTypedAddressesAsLinks } from './platform/web/nav'
 
 // A route's screen is the view at src/<path>.vue. The five tab screens are in the first
 // load; every other screen is loaded when first opened. Routes whose view does not exist
@@ -47,5 +48,9 @@ export const routes: RouteRecordRaw[] = [
 ]
 
 export function createAppRouter() {
-  return createRouter({ history: createWebHashHistory(import.meta.env.BASE_URL), routes })
+  // Before the history, whose listener must hear of a typed address second.
+  let history: RouterHistory | null = null
+  openTypedAddressesAsLinks(() => history?.state ?? null)
+  history = createWebHashHistory(import.meta.env.BASE_URL)
+  return createRouter({ history, routes })
 }
