@@ -25,11 +25,14 @@ import { launchUpdate } from './common/checkUpdater'
 import { registerAppWorker } from './platform/web/worker'
 import { filterDecimals } from './common/helper/format'
 import { createPhonePlatform, createPhoneSecureStore, createPhoneStorage, isPhone } from './platform/phone'
+import { setTabBarTexts } from './common/helper/theme'
 
 const phone = isPhone()
 const storage = phone ? await createPhoneStorage() : createWebStorage()
 // 1. The catalogue, in the stored language ("zh" written back when absent).
 const catalogue = createAppCatalogue(startLanguage(storage))
+// The tab bar reads in that language from the start, whichever screen opens first.
+setTabBarTexts(catalogue.t)
 // 2. The store, theme empty until the first show.
 const pinia = createPinia()
 const vueApp = createApp(App)

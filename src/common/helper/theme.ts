@@ -33,6 +33,9 @@ export const bars = reactive({
   ] as TabItem[],
 })
 
+/** Catalogue keys of the five tab bar items, in order. */
+export const TAB_TEXT_KEYS = ['market.home', 'market.market', 'trade.bibi', 'assets.lever', 'assets.assets']
+
 /** Colours the title bar of the current screen. */
 export function setThemeTop(theme: string) {
   if (theme === 'dark') Object.assign(bars.top, { text: '#ffffff', background: '#102030' })
@@ -49,4 +52,9 @@ export function setThemeBottom(theme: string) {
 export function setTabBarItem(index: number, text: string) {
   const item = bars.tabs[index]
   if (item) item.text = text
+}
+
+/** Sets every tab bar text in the catalogue's language (at start, so that a tab opened first reads right). */
+export function setTabBarTexts(t: (key: string) => string) {
+  TAB_TEXT_KEYS.forEach((key, i) => setTabBarItem(i, t(key)))
 }

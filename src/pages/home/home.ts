@@ -6,6 +6,7 @@ import { route, type RouteUrl } from '../../pageTable'
 import { KEYS, REMEMBERED_PASSWORD_KEY } from '../../common/storageKeys'
 import type { DaymarketFrame, NewsEntry, PairQuote, UserInfo } from '../../contract'
 import { toFixed2 } from '../../common/helper/format'
+import { TAB_TEXT_KEYS } from '../../common/helper/theme'
 import { changeBadge, DAYMARKET_SUB, klineUrl } from '../market/market'
 import { createLoadingHandle } from '../../components/loading'
 import { domain } from '../../config'
@@ -18,7 +19,7 @@ export const LANGUAGES = [
 ] as const
 
 /** Catalogue keys of the five tab bar items, in order. */
-export const TAB_KEYS = ['market.home', 'market.market', 'trade.bibi', 'assets.lever', 'assets.assets']
+export const TAB_KEYS = TAB_TEXT_KEYS
 
 /** The overlay is closed by the banner answer or its failure; a load that never answers must not leave the screen covered. */
 export const OVERLAY_LIMIT_MS = 5000
