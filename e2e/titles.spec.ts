@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, api, baseURL } from './support'
-import { CODE, newEmail } from './accounts'
+import { test, expect, openApp, baseURL, newUser } from './support'
 import { pages } from '../src/pageTable'
 import en from '../src/messages/en'
 import jp from '../src/messages/jp'
@@ -42,11 +41,8 @@ test.describe('titles at 360 px', () => {
     test(`every title bar reads whole in "${lang}"`, async ({ page }) => {
       test.setTimeout(120000)
       // Signed in, so that no screen sends the user to the login screen instead.
-      const email = newEmail('titles')
-      expect((await api('sms_send', { user_string: email, scene: 'register' })).type).toBe('ok')
-      expect((await api('user/register', { user_string: email, password: 'secret123', re_password: 'secret123', code: CODE, type: 'email' })).type).toBe('ok')
-      const login = await api('user/login', { user_string: email, password: 'secret123' })
-      await openApp(page, 'pages/home/home', { lang, token: String(login.message) })
+      const u = await newUser()
+      await openApp(page, 'pages/home/home', { lang, token: u.token })
 
       const cut: string[] = []
       let checked = 0
