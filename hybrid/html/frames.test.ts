@@ -11,6 +11,7 @@ import {
   liveBar,
   pushedTrade,
   snapshotTrades,
+  exchangeTimeToMillis,
   timeOfDay,
   toMillis,
   type TradeEntry,
@@ -212,6 +213,22 @@ describe('trades', () => {
     expect(timeOfDay(list[0].time)).toBe('09:05:09')
     expect(snapshotTrades({})).toEqual([])
     expect(snapshotTrades(null)).toEqual([])
+  })
+
+  it.each(['America/New_York', 'Europe/London', 'Asia/Kolkata'])('in %s, snapshot rows and pushed rows of the same moment read the same time', (zone) => {
+    process.env.TZ = zone
+    // 2024-03-05 09:05:09 at the exchange (UTC+8) is 01:05:09 UTC.
+    const at = Date.UTC(2024, 2, 5, 1, 5, 9)
+    const [snap] = snapshotTrades({ complete: [{ price: '1', number: '2', time: '2024-03-05 09:05:09', way: 1 }] })
+    const pushed = pushedTrade({ type: 'match_trade', symbol: 'BTC/USDT', data: [{ ts: at, direction: 'sell', price: '1', amount: '2' }] }, 'BTC/USDT')
+    expect(snap.time).toBe(pushed!.time)
+    expect(snap.time).toBe({ 'America/New_York': '2024-03-04 20:05:09', 'Europe/London': '2024-03-05 01:05:09', 'Asia/Kolkata': '2024-03-05 06:35:09' }[zone])
+  })
+
+  it.each(['2024-02-30 10:00:00', '2024-03-05 24:00:00', '05:08:44', 'soon'])('keeps a time text it cannot read (%s) as sent', (time) => {
+    process.env.TZ = 'America/New_York'
+    expect(exchangeTimeToMillis(time)).toBeNaN()
+    expect(snapshotTrades({ complete: [{ price: '1', number: '2', time, way: 1 }] })[0].time).toBe(time)
   })
 
   it('converts stamps by digit count', () => {

@@ -40,6 +40,23 @@ export function formatTime(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
+/** The exchange writes its time texts in its own zone, UTC+8 all year round. */
+const EXCHANGE_OFFSET_MS = 8 * 3600 * 1000
+
+/**
+ * The instant an exchange time text ("YYYY-MM-DD hh:mm:ss" in UTC+8) names; NaN for any other
+ * text or an impossible date.
+ */
+export function exchangeTimeToMillis(v: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/.exec(v.trim())
+  if (!m) return NaN
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
+  const wall = Date.UTC(y, mo - 1, d, h, mi, s)
+  const back = new Date(wall)
+  const same = back.getUTCFullYear() === y && back.getUTCMonth() === mo - 1 && back.getUTCDate() === d && back.getUTCHours() === h && back.getUTCMinutes() === mi && back.getUTCSeconds() === s
+  return same ? wall - EXCHANGE_OFFSET_MS : NaN
+}
+
 /** A bar as the widget takes it, or null when a figure is missing or not a number. */
 export function toBar(raw: unknown): KLineData | null {
   if (!raw || typeof raw !== 'object') return null
@@ -152,13 +169,17 @@ export function snapshotTrades(msg: unknown): TradeEntry[] {
   return out
 }
 
-/** A snapshot trade's time: a time text as sent, a time stamp written out. */
+/**
+ * A snapshot trade's time in the phone's zone, like the pushed trades beside it: a time stamp
+ * written out, an exchange time text moved from UTC+8; any other text as sent.
+ */
 function tradeTimeText(v: unknown): string {
   if (typeof v === 'number' || (typeof v === 'string' && /^\d{9,}$/.test(v))) {
     const ms = toMillis(v)
     return Number.isFinite(ms) ? formatTime(ms) : ''
   }
-  return text(v)
+  const ms = typeof v === 'string' ? exchangeTimeToMillis(v) : NaN
+  return Number.isFinite(ms) ? formatTime(ms) : text(v)
 }
 
 /** A trade amount cut (never rounded up) to 4 decimals: 0.123456 → "0.1234", 2 → "2.0000". */
