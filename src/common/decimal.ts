@@ -1,6 +1,7 @@
-// Exact decimal arithmetic of the screens (order forms, withdrawal fees): figures are read from their decimal text,
-// computed on whole numbers (BigInt) and written back with a fixed number of decimals,
-// so that a cut never loses a unit to floating point (0.3 ÷ 0.1 is 3, not 2.9999).
+// Exact decimal arithmetic of the screens (order forms, the yuan estimates of the market lists,
+// withdrawal fees): figures are read from their decimal text, computed on whole numbers
+// (BigInt) and written back with a fixed number of decimals, so that a cut never loses a unit
+// to floating point (0.3 ÷ 0.1 is 3, not 2.9999). The one decimal reader of the app.
 
 /** v ÷ 10^s */
 export interface Dec {
@@ -78,6 +79,13 @@ function cutUnits(a: Dec, places: number): bigint {
 /** Cuts toward zero to `places` decimals, written with exactly that many. */
 export function cut(a: Dec, places: number): string {
   return write(cutUnits(a, places), places)
+}
+
+/** Rounds toward negative infinity to `places` decimals, written with exactly that many. */
+export function floor(a: Dec, places: number): string {
+  let units = cutUnits(a, places)
+  if (a.v < 0n && places < a.s && a.v % pow10(a.s - places) !== 0n) units -= 1n
+  return write(units, places)
 }
 
 /** Rounds half away from zero to `places` decimals, written with exactly that many. */

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { DaymarketFrame, PairQuote, QuotationGroup, TradingPair } from '../../contract'
 import { toFixed2, toFixed4 } from '../../common/helper/format'
+import { floor, mul, plain, toDec, type Dec } from '../../common/decimal'
 import { route, type RouteUrl } from '../../pageTable'
 
 export const DAYMARKET_SUB = [{ event: 'sub' as const, params: 'daymarket' }]
@@ -34,57 +35,16 @@ export function volumeText(volume: unknown): string {
   return toFixed4(volume ?? '')
 }
 
-interface Dec {
-  int: bigint
-  scale: number
-}
-
-/** A number or a plain decimal text, read exactly; null when it is not one. */
-function readDecimal(v: unknown): Dec | null {
-  let s: string
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return null
-    s = String(v)
-  } else if (typeof v === 'string') s = v.trim()
-  else return null
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d{1,3}))?$/i.exec(s)
-  if (!m || (!m[2] && !m[3])) return null
-  const frac = m[3] ?? ''
-  let digits = (m[2] || '0') + frac
-  let scale = frac.length - Number(m[4] ?? 0)
-  if (scale < 0) {
-    digits += '0'.repeat(-scale)
-    scale = 0
-  }
-  const int = BigInt(digits)
-  return { int: m[1] === '-' ? -int : int, scale }
-}
-
 /**
  * The yuan price of a pair: now_price × fiat_convert_cny × legal_price, cut (not rounded)
  * to cents on the exact decimal product, written without trailing zeros. "--" when a
  * factor is not a number.
  */
 export function yuanEstimate(p: Pick<PairQuote, 'now_price'> & { fiat_convert_cny?: unknown; legal_price?: unknown }): string {
-  const factors = [p.now_price, p.fiat_convert_cny, p.legal_price].map(readDecimal)
+  const factors = [p.now_price, p.fiat_convert_cny, p.legal_price].map(toDec)
   if (factors.some((f) => f === null)) return '--'
-  let int = 1n
-  let scale = 0
-  for (const f of factors as Dec[]) {
-    int *= f.int
-    scale += f.scale
-  }
-  // cents = floor(product × 100)
-  const num = int * 100n
-  const den = 10n ** BigInt(scale)
-  let cents = num / den
-  if (num % den !== 0n && num < 0n) cents -= 1n
-  const neg = cents < 0n
-  const abs = neg ? -cents : cents
-  const whole = (abs / 100n).toString()
-  const frac = (abs % 100n).toString().padStart(2, '0').replace(/0+$/, '')
-  const text = frac ? `${whole}.${frac}` : whole
-  return neg && text !== '0' ? '-' + text : text
+  const product = (factors as Dec[]).reduce((a, b) => mul(a, b))
+  return plain(toDec(floor(product, 2))!)
 }
 
 function asNumber(v: unknown): number {

@@ -1,2 +1,0 @@
-// The order form's exact decimals live in the shared module.
-export * from '../../common/decimal'
