@@ -163,7 +163,8 @@ export async function createPhonePlatform(web: PlatformServices): Promise<Platfo
     createPhoneShare(),
     createPhoneNetwork(),
   ])
-  return { ...web, system, clipboard, imagePicker, share, network }
+  const { createPhoneInstaller } = await import('./phoneInstaller')
+  return { ...web, system, clipboard, imagePicker, share, network, installer: await createPhoneInstaller(system) }
 }
 
 export async function createPhoneSystem(web: SystemServices): Promise<SystemServices> {

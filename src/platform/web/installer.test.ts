@@ -76,3 +76,14 @@ describe('requests the worker leaves to the network', () => {
     ['https://ex.test/', false],
   ])('%s → %s', (url, server) => expect(isServerRequest(url, 'https://ex.test/')).toBe(server))
 })
+
+describe('phone bundles', () => {
+  it.each([
+    ['https://ex.test/update/pkg/dravio-101.wgt', 'dravio-101-5'],
+    ['https://ex.test/update/pkg/', 'package-5'],
+    ['not a url', 'package-5'],
+  ])('%s is bundle %s', async (url, id) => {
+    const { bundleIdFor } = await import('../phoneInstaller')
+    expect(bundleIdFor(url, 5)).toBe(id)
+  })
+})
