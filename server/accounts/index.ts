@@ -14,7 +14,7 @@ export { hasFundPassword, checkFundPassword, assertFundPassword, verifyFundPassw
 export { demoUserId, DEMO_MOBILE, DEMO_EMAIL, DEMO_COUNTRY_CODE } from './demo'
 /** @deprecated The language rules live in the core: import them from '../core/lang'. */
 export { requestLang, LANGS, isLang, type Lang } from '../core/lang'
-export { userById, type UserRow } from './store'
+export { userById, setSeller, setReviewStatus, type UserRow } from './store'
 
 const states = new WeakMap<ServerContext, AccountsState>()
 
@@ -45,17 +45,6 @@ export function codesOf(ctx: ServerContext): Codes {
  */
 export function onExternalLoginAccount(ctx: ServerContext, fn: (account: Account) => string | null): void {
   stateOf(ctx).external.push(fn)
-}
-
-/** Marks a user as a merchant (or not), as "user/info" reports in `is_seller`. */
-export function setSeller(db: DB, userId: number, seller: boolean): void {
-  db.prepare('UPDATE users SET is_seller = ? WHERE id = ?').run(seller ? 1 : 0, userId)
-}
-
-/** Records the identity-verification state: 0 not verified, 1 under review, 2 verified. */
-export function setReviewStatus(db: DB, userId: number, status: 0 | 1 | 2, details?: { name: string; cardId: string }): void {
-  if (details) db.prepare('UPDATE users SET review_status = ?, real_name = ?, card_id = ? WHERE id = ?').run(status, details.name, details.cardId, userId)
-  else db.prepare('UPDATE users SET review_status = ? WHERE id = ?').run(status, userId)
 }
 
 /** Users, sign-ins, verification codes, passwords and the session language. */

@@ -5,7 +5,7 @@ import { isScene, type Codes, type Scene } from './codes'
 import { LANG_COOKIE, isLang, requestLang, type Lang } from '../core/lang'
 import { refuse, text } from './messages'
 import { hashPassword, verifyPassword } from './passwords'
-import { accountName, findUser, insertUser, userById, type Account, type UserRow } from './store'
+import { accountName, findUser, insertUser, setFundPasswordHash, setPasswordHash, userById, userIdByInvite, type Account, type UserRow } from './store'
 import type { Tokens } from './tokens'
 import type { Guard } from './guard'
 
@@ -120,9 +120,8 @@ export function registerRoutes(ctx: ServerContext, st: AccountsState) {
     const invite = p(call, 'extension_code').trim().toUpperCase()
     let parentId: number | null = null
     if (invite) {
-      const parent = db.prepare('SELECT id FROM users WHERE extension_code = ?').get(invite) as { id: number } | undefined
-      if (!parent) throw refuse('invite_unknown', lang)
-      parentId = parent.id
+      parentId = userIdByInvite(db, invite)
+      if (parentId === null) throw refuse('invite_unknown', lang)
     }
     const passwordHash = await hashPassword(password)
     const id = db.transaction(() => {
@@ -189,7 +188,7 @@ export function registerRoutes(ctx: ServerContext, st: AccountsState) {
     const passwordHash = await hashPassword(password)
     db.transaction(() => {
       codes.consume(checked, lang)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
+      setPasswordHash(db, user.id, passwordHash)
       tokens.revokeAll(user.id, me ? call.token : '')
     })()
     return text('pwd_changed', lang)
@@ -205,7 +204,7 @@ export function registerRoutes(ctx: ServerContext, st: AccountsState) {
     const hash = await hashPassword(password)
     db.transaction(() => {
       codes.consume(checked, lang)
-      db.prepare('UPDATE users SET fund_password_hash = ? WHERE id = ?').run(hash, me.id)
+      setFundPasswordHash(db, me.id, hash)
     })()
     return text('fund_saved', lang)
   })

@@ -127,3 +127,27 @@ export function insertUser(db: DB, u: NewUser): number {
   db.prepare('UPDATE users SET uid = ? WHERE id = ?').run(String(100000 + id), id)
   return id
 }
+
+/** The id of the user whose invitation code this is, or null. */
+export function userIdByInvite(db: DB, extensionCode: string): number | null {
+  return (db.prepare('SELECT id FROM users WHERE extension_code = ?').get(extensionCode) as { id: number } | undefined)?.id ?? null
+}
+
+export function setPasswordHash(db: DB, userId: number, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+}
+
+export function setFundPasswordHash(db: DB, userId: number, hash: string): void {
+  db.prepare('UPDATE users SET fund_password_hash = ? WHERE id = ?').run(hash, userId)
+}
+
+/** Marks a user as a merchant (or not), as "user/info" reports in `is_seller`. */
+export function setSeller(db: DB, userId: number, seller: boolean): void {
+  db.prepare('UPDATE users SET is_seller = ? WHERE id = ?').run(seller ? 1 : 0, userId)
+}
+
+/** Records the identity-verification state: 0 not verified, 1 under review, 2 verified. */
+export function setReviewStatus(db: DB, userId: number, status: 0 | 1 | 2, details?: { name: string; cardId: string }): void {
+  if (details) db.prepare('UPDATE users SET review_status = ?, real_name = ?, card_id = ? WHERE id = ?').run(status, details.name, details.cardId, userId)
+  else db.prepare('UPDATE users SET review_status = ? WHERE id = ?').run(status, userId)
+}

@@ -7,7 +7,8 @@ import { requestLang } from '../core/lang'
 import { formatTime, marketOf, type Pair } from '../market'
 import { D, decText } from '../wallet'
 import { spotText } from './messages'
-import { MAX_PLACES, OPEN, PAGE_SIZE, SpotEngine, createSpotTables, type OrderRow, type OrderSide } from './orders'
+import { MAX_PLACES, PAGE_SIZE, SpotEngine, createSpotTables, type OrderSide } from './orders'
+import { fillPage, openOrderPage } from './store'
 
 export { SpotEngine, FEE_RATE, PAGE_SIZE, OPEN, DONE, CANCELLED, type OrderRow } from './orders'
 
@@ -71,15 +72,11 @@ export const spotModule: ServerModule = {
       const lang = requestLang(call)
       const page = pageOf(call)
       const p = call.params
-      const where = ['user_id = ?', 'side = ?', 'status = ?']
-      const args: Array<number | string> = [userId, side, OPEN]
-      if (p.has('currency_id') || p.has('legal_id')) {
-        where.push('currency_id = ?', 'legal_id = ?')
-        args.push(p.int('currency_id', { min: 1, message: spotText('bad_pair', lang) }), p.int('legal_id', { min: 1, message: spotText('bad_pair', lang) }))
-      }
-      const cond = where.join(' AND ')
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM spot_orders WHERE ${cond}`).get(...args) as { n: number }).n
-      const rows = db.prepare(`SELECT * FROM spot_orders WHERE ${cond} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
+      const pair =
+        p.has('currency_id') || p.has('legal_id')
+          ? { currency_id: p.int('currency_id', { min: 1, message: spotText('bad_pair', lang) }), legal_id: p.int('legal_id', { min: 1, message: spotText('bad_pair', lang) }) }
+          : null
+      const { total, rows } = openOrderPage(db, userId, side, pair, page)
       return {
         list: rows.map((o) => ({
           id: o.id,
@@ -104,19 +101,7 @@ export const spotModule: ServerModule = {
     ctx.api('ANY', 'transaction_complete', (call) => {
       const userId = call.userId()
       const page = pageOf(call)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM spot_fills WHERE user_id = ?').get(userId) as { n: number }).n
-      const rows = db.prepare('SELECT * FROM spot_fills WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{
-        id: number
-        order_id: number
-        way: number
-        currency_id: number
-        legal_id: number
-        price: string
-        number: string
-        in_fee: string
-        out_fee: string
-        time: number
-      }>
+      const { total, rows } = fillPage(db, userId, page)
       return {
         list: rows.map((r) => ({
           id: r.id,

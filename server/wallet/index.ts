@@ -7,7 +7,7 @@ import { demoUserId, onUserCreated } from '../accounts'
 import { marketOf } from '../market'
 import { D, createWalletTables, credit, walletOf, type AccountKind } from './ledger'
 import { registerWalletRoutes } from './routes'
-import { createTransferTables } from './store'
+import { createSeedTable, createTransferTables, markSeed } from './store'
 import { completeDue } from './withdrawals'
 
 export * from './ledger'
@@ -81,8 +81,7 @@ export function grantOnce(ctx: ServerContext, seed: string, userId: number, amou
   const market = marketOf(ctx)
   const funds: Funds = perAccount ? (amounts as Funds) : { change: amounts as Record<string, string> }
   return db.transaction(() => {
-    const fresh = db.prepare('INSERT OR IGNORE INTO wallet_seeds (name) VALUES (?)').run(seed).changes > 0
-    if (!fresh) return false
+    if (!markSeed(db, seed)) return false
     for (const coin of market.coins()) {
       walletOf(db, userId, coin.id)
       for (const [kind, byCoin] of Object.entries(funds) as Array<[AccountKind, Record<string, string>]>) {
@@ -92,10 +91,6 @@ export function grantOnce(ctx: ServerContext, seed: string, userId: number, amou
     }
     return true
   })()
-}
-
-function createSeedTable(db: DB) {
-  db.exec('CREATE TABLE IF NOT EXISTS wallet_seeds (name TEXT PRIMARY KEY)')
 }
 
 export const walletModule: ServerModule = {

@@ -155,6 +155,32 @@ export function findWallet(db: DB, userId: number, currency: number): WalletRow 
   return (db.prepare('SELECT * FROM wallets WHERE user_id = ? AND currency = ?').get(userId, currency) as WalletRow | undefined) ?? null
 }
 
+/** The wallet row with this id if it is the user's, or null. */
+export function ownWallet(db: DB, walletId: number, userId: number): WalletRow | null {
+  return (db.prepare('SELECT * FROM wallets WHERE id = ? AND user_id = ?').get(walletId, userId) as WalletRow | undefined) ?? null
+}
+
+export interface LedgerEntry {
+  id: number
+  kind: string
+  part: string
+  value: string
+  info: string
+  type: string
+  created_at: number
+}
+
+/** A page of a wallet's ledger rows, newest first; of one account when `kind` is given. */
+export function ledgerPage(db: DB, walletId: number, kind: string, page: number, size: number): { total: number; rows: LedgerEntry[] } {
+  const where = kind ? 'wallet_id = ? AND kind = ?' : 'wallet_id = ?'
+  const args = kind ? [walletId, kind] : [walletId]
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM wallet_log WHERE ${where}`).get(...args) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT id, kind, part, value, info, type, created_at FROM wallet_log WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...args, size, (page - 1) * size) as LedgerEntry[]
+  return { total, rows }
+}
+
 /** Available and frozen amount of one account of a coin (zeros when the user has none). */
 export function balanceOf(db: DB, userId: number, kind: LedgerKind, currency: number): { available: Dec; locked: Dec } {
   const w = findWallet(db, userId, currency)

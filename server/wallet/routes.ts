@@ -10,7 +10,7 @@ import { isValidAddress } from './addresses'
 import { BindCodes } from './bindCodes'
 import { COIN_CHAINS, chainByName, chainByType, type Chain } from './chains'
 import { depositAddress, isDepositAddress } from './deposits'
-import { D, InsufficientBalance, decText, findWallet, isKind, move, walletOf, type AccountKind, type Dec, type WalletRow } from './ledger'
+import { D, InsufficientBalance, decText, findWallet, isKind, ledgerPage, move, ownWallet, walletOf, type AccountKind, type Dec, type WalletRow } from './ledger'
 import { accountName, ledgerText, walletText } from './messages'
 import { bindAddress, boundAddress } from './store'
 import { submitWithdrawal } from './withdrawals'
@@ -135,12 +135,7 @@ export function registerWalletRoutes(ctx: ServerContext, deps: { houseUser: numb
     const account = call.params.raw('account').trim()
     if (account && !isKind(account) && account !== 'power') throw new ApiError(walletText('bad_account', lang))
     const page = call.params.optInt('page', 1, { min: 1, max: 100000 })
-    const where = account ? 'wallet_id = ? AND kind = ?' : 'wallet_id = ?'
-    const args = account ? [w.id, account] : [w.id]
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM wallet_log WHERE ${where}`).get(...args) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT id, kind, part, value, info, type, created_at FROM wallet_log WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(...args, LOG_PAGE_SIZE, (page - 1) * LOG_PAGE_SIZE) as Array<{ id: number; kind: string; part: string; value: string; info: string; type: string; created_at: number }>
+    const { total, rows } = ledgerPage(db, w.id, account, page, LOG_PAGE_SIZE)
     const list = rows.map((r) => ({
       id: r.id,
       value: r.value,
@@ -169,7 +164,7 @@ export function registerWalletRoutes(ctx: ServerContext, deps: { houseUser: numb
     if (!isKind(from) || !isKind(to)) throw new ApiError(walletText('bad_account', lang))
     if (from === to) throw new ApiError(walletText('same_account', lang))
     const number = readAmount(call, 'number', lang)
-    const w = db.prepare('SELECT * FROM wallets WHERE id = ? AND user_id = ?').get(walletId, userId) as WalletRow | undefined
+    const w = ownWallet(db, walletId, userId)
     if (!w) throw new ApiError(walletText('not_your_wallet', lang))
     const coin = coinById(w.currency)
     if (!coin) throw new ApiError(walletText('bad_coin', lang))

@@ -81,3 +81,13 @@ export function bindAddress(db: DB, userId: number, chainId: number, address: st
      ON CONFLICT (user_id, chain_id) DO UPDATE SET address = excluded.address, updated_at = excluded.updated_at`,
   ).run(userId, chainId, address, now)
 }
+
+/** The table of one-time grants already made (by name), so a restart grants nothing twice. */
+export function createSeedTable(db: DB) {
+  db.exec('CREATE TABLE IF NOT EXISTS wallet_seeds (name TEXT PRIMARY KEY)')
+}
+
+/** Records a one-time grant; false when it was made before. */
+export function markSeed(db: DB, name: string): boolean {
+  return db.prepare('INSERT OR IGNORE INTO wallet_seeds (name) VALUES (?)').run(name).changes > 0
+}
