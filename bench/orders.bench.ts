@@ -12,7 +12,7 @@ import type { LoadJob, LoadResult } from './orders-load'
 const CONCURRENCY = Math.max(1, Number(process.env.CONCURRENCY) || 32)
 const ROUND_MS = Math.max(200, Number(process.env.ROUND_MS) || 2000)
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS) || 3)
-const USERS = 4
+const USERS = Math.max(1, Number(process.env.USERS) || 200)
 // BTC/USDT, far from the market (about 43000) on both sides so that every order rests in the
 // book: a buy freezes 0.1 USDT, a sell 0.0001 BTC, well within a new user's grant.
 const PAIR = { currency_id: '2', legal_id: '1' }
@@ -89,6 +89,10 @@ try {
     if (r.failed) throw new Error(`${what}: ${r.failed} of ${r.done + r.failed} requests failed, first: ${r.firstFailure}`)
     return r
   }
+  // Each user's first order checks the fund password with the slow hash (on the thread pool);
+  // later ones within the session reuse that check. Place that first order for everyone here.
+  for (const token of tokens) await exchange.ok('transaction/in', { ...PAIR, ...BUY, password: FUND_PASSWORD }, { token })
+  placed += tokens.length
   // Warm-up of both paths (JIT, connections), not counted.
   check('health', await drive('health', 500))
   placed += check('orders', await drive('orders', 500)).done

@@ -10,6 +10,10 @@ export function openDb(path: string): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
+  // Every commit is in the write-ahead log before the call returns, so an answered change
+  // survives the process being killed; NORMAL leaves the disk flush to checkpoints, so the
+  // last commits may be lost only if the machine itself loses power.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   // Statements are prepared once per SQL text and reused: preparing on every call was a third

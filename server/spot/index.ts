@@ -4,6 +4,7 @@ import type { ApiCall, ServerContext, ServerModule } from '../core/context'
 import { ApiError } from '../core/envelope'
 import { verifyFundPassword } from '../accounts'
 import { requestLang } from '../core/lang'
+import { batchOf } from '../core/batch'
 import { formatTime, marketOf, type Pair } from '../market'
 import { D, decText } from '../wallet'
 import { spotText } from './messages'
@@ -61,7 +62,8 @@ export const spotModule: ServerModule = {
       const places = (key: 'price_places' | 'num_places', n: number) => new ApiError(spotText(key, lang, { pair: pair.symbol, n }))
       if (price.decimalPlaces() > Math.min(pair.priceDecimals, MAX_PLACES)) throw places('price_places', Math.min(pair.priceDecimals, MAX_PLACES))
       if (num.decimalPlaces() > Math.min(pair.amountDecimals, MAX_PLACES)) throw places('num_places', Math.min(pair.amountDecimals, MAX_PLACES))
-      engine.place(userId, pair, side, price, num, () => new ApiError(spotText('short', lang)))
+      // Written with the orders that arrived alongside it, answered once that commit is done.
+      await batchOf(db).run(() => engine.place(userId, pair, side, price, num, () => new ApiError(spotText('short', lang))))
       return spotText('placed', lang)
     }
     ctx.api('POST', 'transaction/in', (call) => order(call, 'in'))
@@ -123,13 +125,13 @@ export const spotModule: ServerModule = {
       }
     })
 
-    ctx.api('POST', 'transaction_del', (call) => {
+    ctx.api('POST', 'transaction_del', async (call) => {
       const userId = call.userId()
       const lang = requestLang(call)
       const type = call.params.str('type', { max: 10, message: spotText('bad_type', lang) })
       if (type !== 'in' && type !== 'out') throw new ApiError(spotText('bad_type', lang))
       const id = call.params.int('id', { min: 1, message: spotText('not_found', lang) })
-      engine.cancel(userId, type, id, (key) => new ApiError(spotText(key, lang)))
+      await batchOf(db).run(() => engine.cancel(userId, type, id, (key) => new ApiError(spotText(key, lang))))
       return spotText('cancelled', lang)
     })
   },

@@ -1,0 +1,71 @@
+// Group commit: changes asked for by requests arriving together are written in one short
+// transaction, each in its own savepoint, and every request is answered only after that
+// transaction has committed. A commit costs far more than an order, so this multiplies the
+// orders a second without answering any of them before it is durable.
+import type { DB } from './db'
+
+/** Most changes one transaction carries; more wait for the next. */
+const MAX_BATCH = 256
+
+interface Job {
+  run: () => unknown
+  resolve: (v: unknown) => void
+  reject: (e: unknown) => void
+}
+
+export class Batcher {
+  private queue: Job[] = []
+  private scheduled = false
+
+  constructor(private readonly db: DB) {}
+
+  /**
+   * Runs `fn` inside the next group transaction (in a savepoint of its own: a failure undoes
+   * only its own changes) and settles once the group has committed.
+   */
+  run<T>(fn: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ run: fn, resolve: resolve as (v: unknown) => void, reject })
+      if (!this.scheduled) {
+        this.scheduled = true
+        setImmediate(() => this.flush())
+      }
+    })
+  }
+
+  private flush() {
+    const jobs = this.queue.splice(0, MAX_BATCH)
+    if (this.queue.length) setImmediate(() => this.flush())
+    else this.scheduled = false
+    const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = []
+    try {
+      this.db.transaction(() => {
+        for (const job of jobs) {
+          try {
+            outcomes.push({ ok: true, value: this.db.transaction(job.run)() })
+          } catch (error) {
+            outcomes.push({ ok: false, error })
+          }
+        }
+      })()
+    } catch (error) {
+      // The commit itself failed: nothing of the group was written.
+      for (const job of jobs) job.reject(error)
+      return
+    }
+    jobs.forEach((job, i) => {
+      const o = outcomes[i]
+      if (o.ok) job.resolve(o.value)
+      else job.reject(o.error)
+    })
+  }
+}
+
+const batchers = new WeakMap<DB, Batcher>()
+
+/** The group-commit queue of a database. */
+export function batchOf(db: DB): Batcher {
+  let b = batchers.get(db)
+  if (!b) batchers.set(db, (b = new Batcher(db)))
+  return b
+}
