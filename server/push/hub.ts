@@ -164,23 +164,23 @@ export class Hub {
     return false
   }
 
-  /** Sends a frame to every subscriber of the channel. */
+  /** Sends a frame to every subscriber of the channel: serialised and encoded once for all of them. */
   publish(channel: string, frame: unknown) {
-    let text: string | null = null
+    let data: Buffer | null = null
     for (const c of this.clients) {
       if (!c.channels.has(channel)) continue
-      text ??= JSON.stringify(frame)
-      this.sendTo(c, text)
+      data ??= Buffer.from(JSON.stringify(frame))
+      this.sendTo(c, data)
     }
   }
 
   /** Sends a frame to the subscribers of a channel who are signed in as the user. */
   publishToUser(channel: string, userId: number, frame: unknown) {
-    let text: string | null = null
+    let data: Buffer | null = null
     for (const c of this.clients) {
       if (c.userId !== userId || !c.channels.has(channel)) continue
-      text ??= JSON.stringify(frame)
-      this.sendTo(c, text)
+      data ??= Buffer.from(JSON.stringify(frame))
+      this.sendTo(c, data)
     }
   }
 
@@ -191,10 +191,11 @@ export class Hub {
     return out
   }
 
-  sendTo(c: Client, text: string) {
+  /** Sends a text frame (a string, or its UTF-8 bytes encoded once for many clients). */
+  sendTo(c: Client, text: string | Buffer) {
     if (c.socket.readyState !== 1) return
     try {
-      c.socket.send(text)
+      c.socket.send(text, { binary: false })
     } catch {
       // the connection is going away; its close event removes the client
     }
