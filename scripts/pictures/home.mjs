@@ -1,6 +1,6 @@
 // Draws the pictures of the home screen, the market list and the drawer (SVG rendered to PNG).
-// Run from the project root: node src/pages/home/home.pictures.mjs
-import { render } from '../../../scripts/draw-icons.mjs'
+// Run from the project root: node scripts/pictures/home.mjs
+import { render } from '../draw-icons.mjs'
 
 const blue = '#1881d2'
 const brand = '#2c54d7'

@@ -1,5 +1,5 @@
-// Draws the spot screens' pictures into public/static/trade/. Run: node src/pages/trade/pictures.mjs
-import { render } from '../../../scripts/draw-icons.mjs'
+// Draws the spot screens' pictures into public/static/trade/. Run: node scripts/pictures/trade.mjs
+import { render } from '../draw-icons.mjs'
 
 const grey = '#8a9bb3'
 const red = '#fa5252'

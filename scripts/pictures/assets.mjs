@@ -1,5 +1,5 @@
-// Draws the asset screens' pictures. Run: node src/pages/assets/pictures.mjs
-import { render } from '../../../scripts/draw-icons.mjs'
+// Draws the asset screens' pictures. Run: node scripts/pictures/assets.mjs
+import { render } from '../draw-icons.mjs'
 
 const white = '#ffffff'
 const grey = '#8a9bb3'

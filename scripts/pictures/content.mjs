@@ -1,6 +1,6 @@
 // Draws the banner and news pictures the seeded articles name (SVG rendered to PNG in Chromium).
-// Run from the project root: node server/content/draw-pictures.mjs
-import { render } from '../../scripts/draw-icons.mjs'
+// Run from the project root: node scripts/pictures/content.mjs
+import { render } from '../draw-icons.mjs'
 
 const fonts = {
   zh: "'Noto Sans CJK SC', sans-serif",

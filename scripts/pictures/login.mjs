@@ -1,6 +1,6 @@
-// Pictures of the sign-in, registration and password screens. Run from /work/main:
-//   node src/pages/mine/login.pictures.mjs
-import { render } from '../../../scripts/draw-icons.mjs'
+// Pictures of the sign-in, registration and password screens. Run from the project root:
+//   node scripts/pictures/login.mjs
+import { render } from '../draw-icons.mjs'
 
 const grey = '#8a9bb3'
 const blue = '#2c54d7'

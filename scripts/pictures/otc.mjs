@@ -1,10 +1,10 @@
 // Draws the pictures of the OTC screens and the payment-method screen (SVG rendered to PNG,
-// the customer-service code to JPEG). Run from the project root: node scripts/otc-pictures.mjs
+// the customer-service code to JPEG). Run from the project root: node scripts/pictures/otc.mjs
 import { chromium } from 'playwright-core'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import QRCode from 'qrcode'
-import { render } from './draw-icons.mjs'
-import { chromiumPath, chromiumArgs } from './chromium.mjs'
+import { render } from '../draw-icons.mjs'
+import { chromiumPath, chromiumArgs } from '../chromium.mjs'
 
 const blue = '#1881d2'
 const grey = '#8a9bb3'

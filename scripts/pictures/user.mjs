@@ -1,6 +1,6 @@
 // Pictures of the identity-verification, invitation and update screens, and the installable
-// app's icons. Run from the project folder: node src/pages/mine/user.pictures.mjs
-import { render } from '../../../scripts/draw-icons.mjs'
+// app's icons. Run from the project folder: node scripts/pictures/user.mjs
+import { render } from '../draw-icons.mjs'
 
 const blue = '#2c54d7'
 const sky = '#1881d2'
