@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDb, type DB } from '../core/db'
 import { D, totalOf, type Dec } from '../wallet/ledger'
-import { FUND_PASSWORD } from './client'
+import { FUND_PASSWORD, type TestUser } from './client'
 import { spawnApp, type SpawnedApp } from './spawn'
 
 export interface CrashOptions {
@@ -59,7 +59,7 @@ export async function crashCheck(opts: CrashOptions): Promise<CrashReport> {
   const dir = mkdtempSync(join(tmpdir(), 'dravio-crash-'))
   let ex: SpawnedApp | null = await spawnApp({ dir })
   try {
-    const users = []
+    const users: TestUser[] = []
     for (let i = 0; i < opts.users; i++) users.push(await ex.user({ fundPassword: FUND_PASSWORD }))
     // Each user's first order pays the slow fund-password check; it rests and stays.
     for (const u of users) await ex.ok('transaction/in', { currency_id: BTC, legal_id: USDT, price: '1000', num: '0.0001', password: FUND_PASSWORD }, { token: u.token })
