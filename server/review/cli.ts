@@ -57,5 +57,5 @@ if (!result) {
 console.log(
   result.status === 'approved'
     ? `approved: user ${user.uid} is verified (review #${result.reviewId})`
-    : `rejected: user ${user.uid} is back to not verified (review #${result.reviewId}, reason kept with the review)`,
+    : `rejected: user ${user.uid} is back to not verified (review #${result.reviewId}, reason kept with the review: ${reason || 'rejected by the reviewer'})`,
 )
