@@ -165,6 +165,7 @@ export function createChartWidget(el: HTMLElement, o: ChartOptions): ChartWidget
   if (!chart) throw new Error('the chart could not be drawn')
   // The widget puts its canvas first in the tab order (tabindex 1); keep the page's own order.
   for (const n of el.querySelectorAll('[tabindex="1"]')) n.setAttribute('tabindex', '0')
+  // The price axis and the last-price line take the decimals of the price scale (100 → 2).
   const pricePrecision = Math.max(0, Math.round(Math.log10(o.priceScale)))
   chart.setSymbol({ ticker: o.symbol, name: o.symbol, pricePrecision, volumePrecision: 8 })
   chart.setPeriod(chartPeriod(o.start.resolution))

@@ -12,6 +12,7 @@ import {
   pushedTrade,
   snapshotTrades,
   exchangeTimeToMillis,
+  pairPriceScale,
   timeOfDay,
   toMillis,
   type TradeEntry,
@@ -229,6 +230,16 @@ describe('trades', () => {
     process.env.TZ = 'America/New_York'
     expect(exchangeTimeToMillis(time)).toBeNaN()
     expect(snapshotTrades({ complete: [{ price: '1', number: '2', time, way: 1 }] })[0].time).toBe(time)
+  })
+
+  it.each([
+    ['the pair\'s price decimals', { currency_match: { price_decimals: 2 }, complete: [{ price: '1.23456' }] }, 100],
+    ['no decimals', { currency_match: { price_decimals: 0 } }, 1],
+    ['the trade prices when the pair names none', { complete: [{ price: '0.0125' }, { price: '0.013' }, { price: 'x' }] }, 10000],
+    ['nothing usable', { currency_match: { price_decimals: -1 }, complete: [{ price: '1e-7' }, { price: '100' }] }, null],
+    ['no answer', null, null],
+  ])('price scale from %s', (_n, msg, want) => {
+    expect(pairPriceScale(msg)).toBe(want)
   })
 
   it('converts stamps by digit count', () => {

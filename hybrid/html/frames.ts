@@ -182,6 +182,27 @@ function tradeTimeText(v: unknown): string {
   return Number.isFinite(ms) ? formatTime(ms) : text(v)
 }
 
+const MAX_PRICE_DECIMALS = 12
+
+/**
+ * The pair's price scale (10 to the power of its price decimals) from the "transaction/deal"
+ * answer: the pair's `price_decimals`, or else the most decimals its trade prices are written
+ * with; null when the answer tells neither (whole-number prices tell nothing).
+ */
+export function pairPriceScale(msg: unknown): number | null {
+  if (!msg || typeof msg !== 'object') return null
+  const m = msg as { currency_match?: { price_decimals?: unknown }; complete?: unknown }
+  const pd = Number(m.currency_match?.price_decimals)
+  if (Number.isInteger(pd) && pd >= 0 && pd <= MAX_PRICE_DECIMALS) return 10 ** pd
+  let most = -1
+  for (const t of Array.isArray(m.complete) ? m.complete : []) {
+    const p = t && typeof t === 'object' ? (t as { price?: unknown }).price : undefined
+    const d = typeof p === 'string' && /^\d+(\.\d+)?$/.test(p) ? (p.split('.')[1]?.length ?? 0) : -1
+    most = Math.max(most, Math.min(d, MAX_PRICE_DECIMALS))
+  }
+  return most > 0 ? 10 ** most : null
+}
+
 /** A trade amount cut (never rounded up) to 4 decimals: 0.123456 → "0.1234", 2 → "2.0000". */
 export function cutAmount(v: unknown): string {
   const s = filterDecimals(v, 4)

@@ -181,6 +181,15 @@ describe('chart page start-up', () => {
     expect(sent).toContainEqual(['{"event":"sub","params":"match_trade.BTC/USDT"}'])
   })
 
+  it('gives the chart the pair\'s own price decimals named by the trades snapshot, asked before the chart is drawn', async () => {
+    const t = setup({ routes: { 'transaction/deal': { type: 'ok', message: { currency_match: { price_decimals: 2 }, complete: [{ price: '100.50', number: '1', time: '2024-03-05 09:05:09', way: 1 }] } } } })
+    await t.page.start()
+    await t.page.drawn(t.el)
+    await flush()
+    expect(t.widget.made[0].opts.priceScale).toBe(100)
+    expect(t.page.state.priceScale).toBe(100)
+  })
+
   it('opens the sign-in screen when no token is stored, and defaults to English', async () => {
     const t = setup({ stored: {} })
     await t.page.start()

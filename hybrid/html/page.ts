@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { createSocket } from '../../src/common/socket'
 import type { SocketFactory } from '../../src/platform/types'
 import { createDataFeed, type DataFeed } from './datafeed'
-import { addTrade, currentFigures, pushedTrade, snapshotTrades, type DayFigures, type TradeEntry } from './frames'
+import { addTrade, currentFigures, pairPriceScale, pushedTrade, snapshotTrades, type DayFigures, type TradeEntry } from './frames'
 import { PERIOD_BUTTONS, START_BUTTON } from './periods'
 import { readQuery, splitSymbol } from './query'
 import { createPageRequest } from './request'
@@ -119,11 +119,17 @@ export function createChartPage(deps: ChartPageDeps) {
     const r = await request.post('transaction/deal', { legal_id: state.legal_id, currency_id: state.currency_id })
     if (ended || !r.ok) return false
     state.complete = snapshotTrades(r.message)
+    // The chart's prices take the pair's own decimals.
+    state.priceScale = pairPriceScale(r.message) ?? state.priceScale
     return true
   }
 
-  /** The page is drawn: the widget in its area, then the trades snapshot and its connection. */
+  /** The page is drawn: the trades snapshot, the widget in its area, the trades connection. */
   async function drawn(el: HTMLElement) {
+    if (ended) return
+    // The trades snapshot first: it names the pair's price decimals, which the chart is drawn
+    // with (changing them later would make the widget load everything again).
+    const traded = await loadTrades()
     if (ended) return
     feed = createDataFeed({
       symbol: state.symbol,
@@ -147,7 +153,7 @@ export function createChartPage(deps: ChartPageDeps) {
     widget = deps.createWidget(el, { symbol: state.symbol, lang: state.lang, priceScale: state.priceScale, loader: feed, start: startButton })
     state.chosen = START_BUTTON
     store.set(startButton.resolution, startButton.type)
-    if (await loadTrades()) {
+    if (traded) {
       tradesChannel.listenFun([{ event: 'sub', params: 'match_trade.' + state.symbol }], { match_trade: onTradeFrame }, { onReconnect: () => void loadTrades() })
     }
   }
