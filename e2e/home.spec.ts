@@ -16,6 +16,10 @@ test.describe('home screen', () => {
     const home = page.locator('.home')
     // Three banners (laid out twice over for the wrap-around), three dots, turning on their own.
     await expect(home.locator('[data-part="banners"] .dot')).toHaveCount(3)
+    // The dots sit under the banners, clear of the text a banner's picture carries.
+    const dots = (await home.locator('[data-part="banners"] .dots').boundingBox())!
+    const shown = (await home.locator('[data-part="banners"] .swiper-slide-active img').boundingBox())!
+    expect(dots.y).toBeGreaterThanOrEqual(shown.y + shown.height)
     const srcs = await home.locator('[data-part="banners"] .banner-slide img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))
     expect(new Set(srcs).size).toBe(3)
     for (const src of srcs) expect(src).toMatch(/\/static\/banner\/.+-zh\.png$/)
