@@ -75,6 +75,8 @@ interface Live {
   // live figures of the last step
   update: Dec
   profit: Dec
+  /** The profit as shown and paid (cut to the money places). */
+  shown: Dec
   /** The record sent in lists and frames; its live fields are rewritten each step. */
   entry: ContractOrder
 }
@@ -165,6 +167,7 @@ export class LeverEngine {
       sl: new D(row.stop_loss_price).gt(0) ? new D(row.stop_loss_price) : null,
       update: open,
       profit: ZERO,
+      shown: ZERO,
       entry: this.entryOf(row, pair),
     }
     this.live.set(row.id, item)
@@ -202,17 +205,19 @@ export class LeverEngine {
     return item.long ? q.minus(item.cost) : item.cost.minus(q)
   }
 
-  /** Recomputes an item's live figures and its record's live fields. */
-  private refresh(item: Live, price: Dec) {
+  /** Recomputes an item's live figures and its record's live fields (`priceText` is the price's text). */
+  private refresh(item: Live, price: Dec, priceText = price.toFixed()) {
     item.update = price
     const e = item.entry
-    e.update_price = dtext(price)
+    e.update_price = priceText
     if (item.row.status !== OPEN) return
-    const profit = this.profitAt(item, price)
+    const q = price.mul(item.num)
+    const profit = item.long ? q.minus(item.cost) : item.cost.minus(q)
     item.profit = profit
     const p = profitCut(profit)
-    e.profits = dtext(p)
-    e.caution_money = dtext(item.margin.plus(p))
+    item.shown = p
+    e.profits = p.isZero() ? '0' : p.toFixed()
+    e.caution_money = item.margin.plus(p).toFixed()
   }
 
   // ---- records -------------------------------------------------------------------------
@@ -277,7 +282,7 @@ export class LeverEngine {
     let profits = ZERO
     let margin = ZERO
     for (const i of items) {
-      profits = profits.plus(i.entry.profits as string)
+      profits = profits.plus(i.shown)
       margin = margin.plus(i.margin)
     }
     const hazard = margin.isZero() ? ZERO : margin.plus(profits).div(margin).mul(HUNDRED).toDecimalPlaces(2, D.ROUND_HALF_UP)
@@ -449,9 +454,13 @@ export class LeverEngine {
     for (const [, set] of this.byPair) {
       if (!set.size) continue
       let price: Dec | null = null
+      let priceText = ''
       for (const item of set) {
-        price ??= this.priceOf(item.pair)
-        this.refresh(item, price)
+        if (price === null) {
+          price = this.priceOf(item.pair)
+          priceText = price.toFixed()
+        }
+        this.refresh(item, price, priceText)
         const st = item.row.status
         if (st === PENDING) {
           // A long waits for the price to come down to its limit, a short for it to rise.
