@@ -3,11 +3,11 @@
 // `review_status` is not 2.
 import type { ServerContext, ServerModule } from '../core/context'
 import { ApiError, NOT_SIGNED_IN } from '../core/envelope'
-import { userById } from '../accounts'
+import { setReviewStatus, userById } from '../accounts'
 import { requestLang } from '../core/lang'
 import { reviewText } from './messages'
 import { photoOwner } from './photos'
-import { createReviewTables, pendingReview } from './store'
+import { createReviewTables, insertReview, pendingReview } from './store'
 
 export { decide, type Decision, type DecisionResult } from './review'
 export { pendingReview } from './store'
@@ -41,12 +41,10 @@ export const reviewModule: ServerModule = {
       if (pics.some((p) => p.length > 300 || photoOwner(ctx, p) !== userId)) throw new ApiError(reviewText('pic_foreign', lang))
       db.transaction(() => {
         // The partial unique index refuses a second pending submission made at the same moment.
-        const again = db.prepare('SELECT review_status FROM users WHERE id = ?').get(userId) as { review_status: number }
-        if (again.review_status !== 0) throw new ApiError(reviewText(again.review_status === 2 ? 'verified' : 'pending', lang))
-        db.prepare(
-          'INSERT INTO identity_reviews (user_id, name, card_id, front_pic, reverse_pic, hand_pic, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        ).run(userId, name, cardId, pics[0], pics[1], pics[2], ctx.clock.now())
-        db.prepare('UPDATE users SET review_status = 1 WHERE id = ?').run(userId)
+        const status = userById(db, userId)?.review_status ?? 0
+        if (status !== 0) throw new ApiError(reviewText(status === 2 ? 'verified' : 'pending', lang))
+        insertReview(db, { userId, name, cardId, pics: [pics[0], pics[1], pics[2]], now: ctx.clock.now() })
+        setReviewStatus(db, userId, 1)
       })()
       // No name, number or picture in the log: they are the user's personal data.
       ctx.log(`[identity review] user ${user.uid} submitted a verification (npm run review -- <account> approve|reject)`)

@@ -37,3 +37,16 @@ export interface ReviewRow {
 export function pendingReview(db: DB, userId: number): ReviewRow | null {
   return (db.prepare("SELECT * FROM identity_reviews WHERE user_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1").get(userId) as ReviewRow | undefined) ?? null
 }
+
+/** Records a submitted verification (pending). Call inside the submission's transaction. */
+export function insertReview(db: DB, r: { userId: number; name: string; cardId: string; pics: [string, string, string]; now: number }): void {
+  db.prepare('INSERT INTO identity_reviews (user_id, name, card_id, front_pic, reverse_pic, hand_pic, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    r.userId,
+    r.name,
+    r.cardId,
+    r.pics[0],
+    r.pics[1],
+    r.pics[2],
+    r.now,
+  )
+}

@@ -9,6 +9,9 @@ import type { ServerContext, ServerModule } from '../core/context'
 import type { DB } from '../core/db'
 import { ApiError } from '../core/envelope'
 import { pick, type Lang } from '../core/lang'
+import { createUploadTables, insertUpload, uploadRow } from './store'
+
+export { createUploadTables } from './store'
 
 /** The largest picture accepted. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -42,19 +45,6 @@ export function uploadText(key: keyof typeof texts, lang: Lang): string {
   return pick(texts[key], lang)
 }
 
-export function createUploadTables(db: DB) {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS uploads (
-      path TEXT PRIMARY KEY,
-      user_id INTEGER,
-      kind TEXT NOT NULL DEFAULT '',
-      size INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads (user_id);
-  `)
-}
-
 /**
  * Whether `path` (as an upload answered it, "/upload/<name>") is a picture this user uploaded.
  * Forms that keep a picture path (payment methods, identity photos) accept only these.
@@ -66,8 +56,7 @@ export function isOwnUpload(db: DB, userId: number, path: string): boolean {
 /** The user who uploaded the picture at `path`, or null when the path names no upload. */
 export function uploadOwner(db: DB, path: string): number | null {
   if (typeof path !== 'string' || !path.startsWith(UPLOAD_PREFIX) || !NAME.test(path.slice(UPLOAD_PREFIX.length))) return null
-  const row = db.prepare('SELECT user_id FROM uploads WHERE path = ?').get(path) as { user_id: number | null } | undefined
-  return row?.user_id ?? null
+  return uploadRow(db, path)?.user_id ?? null
 }
 
 /** Stores a picture for a user and answers its path; refuses anything not a picture or too large. */
@@ -84,7 +73,7 @@ export function storeUpload(ctx: ServerContext, userId: number, bytes: Buffer, l
   writeFileSync(tmp, bytes, { flag: 'wx' })
   renameSync(tmp, join(dir, name))
   const path = UPLOAD_PREFIX + name
-  ctx.db.prepare('INSERT INTO uploads (path, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)').run(path, userId, kind, bytes.length, ctx.clock.now())
+  insertUpload(ctx.db, { path, userId, kind, size: bytes.length, now: ctx.clock.now() })
   return path
 }
 
@@ -129,7 +118,7 @@ export const uploadsModule: ServerModule = {
 
     fastify.get('/upload/:name', async (req, reply) => {
       const name = String((req.params as { name?: string }).name ?? '')
-      const row = NAME.test(name) ? (ctx.db.prepare('SELECT kind FROM uploads WHERE path = ?').get(UPLOAD_PREFIX + name) as { kind: ImageKind } | undefined) : undefined
+      const row = NAME.test(name) ? uploadRow(ctx.db, UPLOAD_PREFIX + name) : undefined
       const file = row ? join(ctx.settings.uploadDir, name) : ''
       if (!row || !(row.kind in CONTENT_TYPES) || !existsSync(file)) return reply.status(404).type('text/plain').send('not found')
       return reply
