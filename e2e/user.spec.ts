@@ -66,6 +66,22 @@ test.describe('identity verification', () => {
   })
 })
 
+test.describe('an action that needs a verified identity', () => {
+  test('selling on the OTC market before verification opens the verification screen ("998")', async ({ page }) => {
+    const u = await newUser({ fundPassword: true })
+    await openApp(page, 'pages/legal/legal', { token: u.token })
+    await page.locator('[data-part="side-buy"]').click()
+    await page.locator('[data-part="ad"] [data-part="take"]').first().click()
+    const popup = page.locator('[data-part="trade-popup"]')
+    await popup.locator('[data-part="money"]').fill('1000')
+    await popup.locator('[data-part="place"]').click()
+    const sheet = page.locator('[data-part="pwd-sheet"]')
+    await sheet.locator('[data-part="password"]').fill(u.fundPassword)
+    await sheet.locator('[data-part="pwd-confirm"]').click()
+    await expect(page.locator('[data-screen="real_authentication"]')).toBeVisible()
+  })
+})
+
 test.describe('invitation', () => {
   test('the QR code decodes to exactly the registration link of the code', async ({ page }) => {
     const u = await newUser()
