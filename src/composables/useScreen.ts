@@ -2,6 +2,7 @@ import { onMounted, onUnmounted } from 'vue'
 import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
 import { useRoute } from 'vue-router'
 import { setActiveRefresher } from '../platform/web/nav'
+import { useApp } from '../services'
 
 /** The moments of a screen, as its model sees them. */
 export interface ScreenModel {
@@ -34,9 +35,19 @@ function queryTexts(q: Record<string, unknown>): Record<string, string> {
  * first ready on mount, show/hide on entering and leaving (and on the app going to the
  * background or foreground while the screen is in front), unload on unmount, pull-down
  * and end of list. Views call this once; no view wires Ionic lifecycles by hand.
+ *
+ * Every show first colours the title bar in the current theme, so screen models do not repeat
+ * it (a route with one fixed look keeps it: see layout/windowDetails.ts).
  */
-export function useScreen(model: ScreenModel) {
+export function useScreen(screen: ScreenModel | object) {
+  // A model without any lifecycle hook (only handlers) is a screen too.
+  const model = screen as ScreenModel
   const route = useRoute()
+  const app = useApp()
+  const show = () => {
+    app.helper.setThemeTop(app.store.theme)
+    model.onShow?.()
+  }
   let shown = false
   model.onLoad?.(queryTexts(route?.query ?? {}))
 
@@ -51,14 +62,14 @@ export function useScreen(model: ScreenModel) {
       if (inFront && inFront !== self) inFront.hide()
       inFront = self
       shown = true
-      model.onShow?.()
+      show()
     },
   }
 
   const onVisibility = () => {
     if (!shown) return
     if (document.visibilityState === 'hidden') model.onHide?.()
-    else model.onShow?.()
+    else show()
   }
   onMounted(() => {
     document.addEventListener('visibilitychange', onVisibility)

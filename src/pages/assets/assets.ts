@@ -238,7 +238,6 @@ export function createAssetsScreen(app: AppServices) {
     getList()
   }
   function onShow() {
-    app.helper.setThemeTop(app.store.theme)
     app.helper.setThemeBottom(app.store.theme)
   }
 

@@ -146,14 +146,11 @@ export function createBindScreen(app: AppServices) {
       getAddress()
     })
   }
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
   function onUnload() {
     countdown.stop()
   }
 
-  return { state, onLoad, onShow, onUnload, pickCoin, selectChain, sendCode, bind }
+  return { state, onLoad, onUnload, pickCoin, selectChain, sendCode, bind }
 }
 
 export type BindScreen = ReturnType<typeof createBindScreen>

@@ -118,14 +118,11 @@ export function createChargeScreen(app: AppServices) {
     state.name = q.name ?? ''
     loadCoin()
   }
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
   function onPullDownRefresh() {
     loadCoin()
   }
 
-  return { state, onLoad, onShow, onPullDownRefresh, selectChain, copyAddress: () => copy(state.address), copyLabel: () => copy(state.labelText) }
+  return { state, onLoad, onPullDownRefresh, selectChain, copyAddress: () => copy(state.address), copyLabel: () => copy(state.labelText) }
 }
 
 export type ChargeScreen = ReturnType<typeof createChargeScreen>

@@ -126,14 +126,11 @@ export function createMentionScreen(app: AppServices) {
     state.name = q.name ?? ''
     loadCoin()
   }
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
   function onPullDownRefresh() {
     loadCoin()
   }
 
-  return { state, onLoad, onShow, onPullDownRefresh, selectChain, setNumber, all, submit, rateText }
+  return { state, onLoad, onPullDownRefresh, selectChain, setNumber, all, submit, rateText }
 }
 
 export type MentionScreen = ReturnType<typeof createMentionScreen>

@@ -130,9 +130,6 @@ export function createTradeAccountScreen(app: AppServices) {
     }
     loadRecord()
   }
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
   function onPullDownRefresh() {
     if (state.tradeType === 'computing') return app.nav.stopPullDownRefresh()
     log.list.value = []
@@ -146,7 +143,7 @@ export function createTradeAccountScreen(app: AppServices) {
     app.nav.push(a.to)
   }
 
-  return { state, log, title, coinName, columns, actions, rows, onLoad, onShow, onPullDownRefresh, onReachBottom, open }
+  return { state, log, title, coinName, columns, actions, rows, onLoad, onPullDownRefresh, onReachBottom, open }
 }
 
 export type TradeAccountScreen = ReturnType<typeof createTradeAccountScreen>

@@ -162,15 +162,12 @@ export function createTransferScreen(app: AppServices, opts: TransferOptions = {
     getList()
     if (!opts.lever) getUnlockNeed()
   }
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
   function onPullDownRefresh() {
     getList()
     if (!opts.lever) getUnlockNeed()
   }
 
-  return { state, rows, available, canSwap, isBtc, isHxq, onLoad, onShow, onPullDownRefresh, tapChange, all, setNumber, transfer, transferComputing, submit }
+  return { state, rows, available, canSwap, isBtc, isHxq, onLoad, onPullDownRefresh, tapChange, all, setNumber, transfer, transferComputing, submit }
 }
 
 export type TransferScreen = ReturnType<typeof createTransferScreen>

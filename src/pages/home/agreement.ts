@@ -17,9 +17,6 @@ export function createAgreementScreen(app: AppServices) {
         app.helper.initData({ url: 'news/detail', type: 'POST', data: { id: first.id } }, (a) => fillArticle(state, a))
       })
     },
-    onShow() {
-      app.helper.setThemeTop(app.store.theme)
-    },
   }
 }
 

@@ -226,7 +226,6 @@ export function createHomeScreen(app: AppServices) {
       loadBanners()
     },
     onShow() {
-      app.helper.setThemeTop(app.store.theme)
       app.helper.setThemeBottom(app.store.theme)
       state.showLeft = false
       state.token = app.storage.get(KEYS.token)

@@ -32,9 +32,6 @@ export function createNewsScreen(app: AppServices) {
     onLoad() {
       loadPage()
     },
-    onShow() {
-      app.helper.setThemeTop(app.store.theme)
-    },
     /** The page number moves on even when the last page failed, so that page is not asked again. */
     onReachBottom() {
       state.page += 1

@@ -20,9 +20,6 @@ export function createNewsDetailScreen(app: AppServices) {
     onLoad(query: Record<string, string>) {
       app.helper.initData({ url: 'news/detail', type: 'POST', data: { id: query.id ?? '' } }, (a) => fillArticle(state, a))
     },
-    onShow() {
-      app.helper.setThemeTop(app.store.theme)
-    },
   }
 }
 

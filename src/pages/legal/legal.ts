@@ -60,10 +60,6 @@ export function createLegalScreen(app: AppServices) {
     })
   }
 
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
-
   function onHide() {
     // An unseen pop-up keeps counting and closes itself; nothing else runs while hidden.
   }
@@ -161,7 +157,6 @@ export function createLegalScreen(app: AppServices) {
     totalPrice: totalPriceText,
     sideWordKey,
     onLoad,
-    onShow,
     onHide,
     onUnload,
     onReachBottom: () => ads.more(),

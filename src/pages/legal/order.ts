@@ -44,7 +44,6 @@ export function createOrderScreen(app: AppServices, twin: Twin) {
   }
 
   function onShow() {
-    app.helper.setThemeTop(app.store.theme)
     load()
   }
 

@@ -16,7 +16,6 @@ export function createRecordListScreen(app: AppServices) {
       id = q.id ?? ''
     },
     onShow() {
-      app.helper.setThemeTop(app.store.theme)
       orders.reload()
     },
     onReachBottom: () => orders.more(),

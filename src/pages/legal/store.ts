@@ -8,7 +8,6 @@ export function createStoreScreen(app: AppServices) {
   const stores = pagedRequest<OtcStore>(app, 'my_seller', () => ({}))
 
   function onShow() {
-    app.helper.setThemeTop(app.store.theme)
     stores.clear()
     stores.reload()
   }

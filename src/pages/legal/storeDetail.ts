@@ -51,7 +51,6 @@ export function createStoreDetailScreen(app: AppServices) {
   }
 
   function onShow() {
-    app.helper.setThemeTop(app.store.theme)
     app.helper.initDataToken({ url: 'seller_info', type: 'GET', data: { id: state.storeid } }, (s: OtcStore) => {
       if (!s || typeof s !== 'object') return
       state.Data = s

@@ -24,9 +24,6 @@ export function createStoreOrderScreen(app: AppServices) {
       id = q.id ?? ''
       orders.reload()
     },
-    onShow() {
-      app.helper.setThemeTop(app.store.theme)
-    },
     onReachBottom: () => orders.more(),
     confirm: apply,
     reset() {

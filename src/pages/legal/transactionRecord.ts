@@ -20,9 +20,6 @@ export function createTransactionRecordScreen(app: AppServices) {
       state.storeid = q.id ?? ''
       load()
     },
-    onShow() {
-      app.helper.setThemeTop(app.store.theme)
-    },
     onReachBottom() {
       state.page += 1
       load()

@@ -40,9 +40,6 @@ export function createTransferScreen(app: AppServices) {
       state.storeid = q.id ?? ''
       info()
     },
-    onShow() {
-      app.helper.setThemeTop(app.store.theme)
-    },
     onUnload() {
       if (later !== null) clearTimeout(later)
       later = null

@@ -419,7 +419,6 @@ export function createLeverScreen(app: AppServices) {
   // ---- lifecycle -----------------------------------------------------------------------------
   function onShow() {
     state.langs = app.storage.get(KEYS.lang) || 'hk'
-    app.helper.setThemeTop(app.store.theme)
     app.helper.setThemeBottom(app.store.theme)
     init()
   }

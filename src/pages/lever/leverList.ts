@@ -145,7 +145,6 @@ export function createLeverListScreen(app: AppServices) {
   }
 
   function onShow() {
-    app.helper.setThemeTop(app.store.theme)
     app.helper.setThemeBottom(app.store.theme)
     state.langs = app.storage.get(KEYS.lang) || 'hk'
     orders.reload()

@@ -219,7 +219,6 @@ export function createOrderListScreen(app: AppServices) {
     state.currencyId = query.currencyId ?? ''
   }
   function onShow() {
-    app.helper.setThemeTop(app.store.theme)
     positions.clear()
     state.langs = app.storage.get(KEYS.lang) || 'en'
   }

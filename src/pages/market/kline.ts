@@ -31,10 +31,6 @@ export function createKlineScreen(app: AppServices) {
     state.src = chartPageAddress(query)
   }
 
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
-
   /**
    * A message from the chart page. Only messages of our own origin coming from our own frame
    * count; anything else is ignored.
@@ -50,5 +46,5 @@ export function createKlineScreen(app: AppServices) {
     state.src = 'about:blank'
   }
 
-  return { state, onLoad, onShow, onUnload, onFrameMessage }
+  return { state, onLoad, onUnload, onFrameMessage }
 }

@@ -134,7 +134,6 @@ export function createMarketScreen(app: AppServices) {
     shownPairs,
     onReady: load,
     onShow() {
-      app.helper.setThemeTop(app.store.theme)
       app.helper.setThemeBottom(app.store.theme)
       app.socket.listenFun(DAYMARKET_SUB, { daymarket: onFrame })
     },

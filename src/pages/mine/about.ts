@@ -5,9 +5,6 @@ import { contactEmail } from '../../config'
 export function createAboutScreen(app: AppServices, address: string = contactEmail) {
   return {
     address,
-    onShow() {
-      app.helper.setThemeTop(app.store.theme)
-    },
   }
 }
 

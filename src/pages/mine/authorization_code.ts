@@ -7,7 +7,6 @@ export function createAuthorizationCodeScreen(app: AppServices) {
 
   // Fetched anew at every show.
   function onShow() {
-    app.helper.setThemeTop(app.store.theme)
     app.helper.initDataToken({ url: 'user/authorization_code' }, (code: unknown) => {
       if (typeof code === 'string' || typeof code === 'number') state.code = String(code)
     })

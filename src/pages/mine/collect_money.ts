@@ -37,10 +37,6 @@ export function createCollectMoneyScreen(app: AppServices) {
     })
   }
 
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
-
   function onUnload() {
     if (backTimer !== null) clearTimeout(backTimer)
     backTimer = null
@@ -90,7 +86,7 @@ export function createCollectMoneyScreen(app: AppServices) {
     })
   }
 
-  return { state, onLoad, onShow, onUnload, replace, save }
+  return { state, onLoad, onUnload, replace, save }
 }
 
 export type CollectMoneyScreen = ReturnType<typeof createCollectMoneyScreen>

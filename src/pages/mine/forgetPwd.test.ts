@@ -1,6 +1,6 @@
 // Password recovery and the login-password change: one pair of twin screens, tested side by side.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServices, flush, type FakeServices } from '../../platform/testing'
+import { createFakeServices, flush, type FakeServices, showScreen } from '../../platform/testing'
 import { countries } from '../../messages/countries'
 import { createForgetPwdScreen } from './forgetPwd'
 import { createModifyPwdScreen } from './modifyPwd'
@@ -25,7 +25,7 @@ describe.each(twins)('$name, first screen', ({ first, scene, smsToken, next, tab
   function open() {
     const m = first(app)
     m.onLoad()
-    m.onShow()
+    showScreen(m)
     return m
   }
 
@@ -120,7 +120,7 @@ describe.each(twins)('$name, second screen', ({ second, scene }) => {
   function open() {
     const m = second(app)
     m.onLoad({ account: 'ab@mail.com', code: '123456' })
-    m.onShow()
+    showScreen(m)
     return m
   }
 

@@ -22,10 +22,6 @@ export function createNewPasswordScreen(app: AppServices, scene: ForgetParams['s
     state.code = query.code ?? ''
   }
 
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
-
   function onUnload() {
     if (backTimer !== null) clearTimeout(backTimer)
     backTimer = null
@@ -46,7 +42,7 @@ export function createNewPasswordScreen(app: AppServices, scene: ForgetParams['s
     })
   }
 
-  return { state, onLoad, onShow, onUnload, ...hints, submit }
+  return { state, onLoad, onUnload, ...hints, submit }
 }
 
 export type NewPasswordScreen = ReturnType<typeof createNewPasswordScreen>

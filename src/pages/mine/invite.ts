@@ -24,7 +24,6 @@ export function createInviteScreen(app: AppServices, host: string = configuredDo
 
   // The link is rebuilt, and the code drawn from it, at every show.
   function onShow() {
-    app.helper.setThemeTop(app.store.theme)
     state.val = inviteLink(state.code, host)
     const seq = ++drawn
     const text = state.val

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServices, flush, type FakeServices } from '../../platform/testing'
+import { createFakeServices, flush, type FakeServices, showScreen } from '../../platform/testing'
 import { countries } from '../../messages/countries'
 import { createLoginScreen, type LoginScreen } from './login'
 
@@ -12,7 +12,7 @@ async function open(stored: Record<string, string> = {}, env: unknown = { login_
   app.http.route('/api/env.json', env)
   m = createLoginScreen(app)
   m.onLoad()
-  m.onShow()
+  showScreen(m)
   await flush()
 }
 

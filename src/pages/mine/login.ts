@@ -129,10 +129,6 @@ export function createLoginScreen(app: AppServices) {
     })
   }
 
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
-
   function onUnload() {
     unloaded = true
     countdown.stop()
@@ -225,7 +221,6 @@ export function createLoginScreen(app: AppServices) {
   return {
     state,
     onLoad,
-    onShow,
     onUnload,
     setMode,
     pickArea,

@@ -14,9 +14,6 @@ export function createPolicyScreen(app: AppServices) {
         if (a && typeof a === 'object' && typeof a.content === 'string') state.msg = a.content
       })
     },
-    onShow() {
-      app.helper.setThemeTop(app.store.theme)
-    },
   }
 }
 

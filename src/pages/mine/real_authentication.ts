@@ -28,10 +28,6 @@ export function createRealAuthenticationScreen(app: AppServices) {
   const picks: Record<Cell, number> = { 1: 0, 2: 0, 3: 0 }
   let closeTimer: ReturnType<typeof setTimeout> | null = null
 
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
-
   function onUnload() {
     if (closeTimer !== null) clearTimeout(closeTimer)
     closeTimer = null
@@ -73,7 +69,7 @@ export function createRealAuthenticationScreen(app: AppServices) {
     })
   }
 
-  return { state, picture, choose, submit, onShow, onUnload }
+  return { state, picture, choose, submit, onUnload }
 }
 
 export type RealAuthenticationScreen = ReturnType<typeof createRealAuthenticationScreen>

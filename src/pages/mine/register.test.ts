@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServices, flush, type FakeServices } from '../../platform/testing'
+import { createFakeServices, flush, type FakeServices, showScreen } from '../../platform/testing'
 import { countries } from '../../messages/countries'
 import { createRegisterScreen, type RegisterScreen } from './register'
 
@@ -11,7 +11,7 @@ beforeEach(() => {
   app = createFakeServices({ lang: 'jp' })
   m = createRegisterScreen(app)
   m.onLoad()
-  m.onShow()
+  showScreen(m)
 })
 afterEach(() => vi.useRealTimers())
 

@@ -42,10 +42,6 @@ export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
     state.lang = app.storage.get(KEYS.lang)
   }
 
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
-
   function onUnload() {
     countdown.stop()
     if (nextTimer !== null) clearTimeout(nextTimer)
@@ -124,7 +120,6 @@ export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
   return {
     state,
     onLoad,
-    onShow,
     onUnload,
     setMode,
     switchMode,

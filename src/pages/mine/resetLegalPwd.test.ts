@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServices, flush, type FakeServices } from '../../platform/testing'
+import { createFakeServices, flush, type FakeServices, showScreen } from '../../platform/testing'
 import { NO_FUND_PASSWORD_TEXT } from '../../common/helper/request'
 import { createResetLegalPwdScreen, fundCodeEndpoint, type ResetLegalPwdScreen } from './resetLegalPwd'
 import { createSecurityScreen } from './security'
@@ -11,7 +11,7 @@ async function open(info: unknown = { type: 'ok', message: { id: 7, account_numb
   app.http.route('/api/user/info', info)
   m = createResetLegalPwdScreen(app)
   m.onLoad()
-  m.onShow()
+  showScreen(m)
   await flush()
 }
 
@@ -153,7 +153,7 @@ describe('fund password: saving', () => {
 describe('security centre', () => {
   it('has the two rows and opens their screens, nothing else', () => {
     const s = createSecurityScreen(app)
-    s.onShow()
+    showScreen(s)
     expect(s.rows.map((r) => r.caption)).toEqual(['login.s_loginpwd', 'login.s_dealpwd'])
     for (const r of s.rows) s.open(r.route)
     s.open('/pages/elsewhere')

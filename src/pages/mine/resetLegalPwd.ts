@@ -43,10 +43,6 @@ export function createResetLegalPwdScreen(app: AppServices) {
     })
   }
 
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
-
   function onUnload() {
     countdown.stop()
     if (backTimer !== null) clearTimeout(backTimer)
@@ -76,7 +72,7 @@ export function createResetLegalPwdScreen(app: AppServices) {
     })
   }
 
-  return { state, onLoad, onShow, onUnload, ...hints, sendCode, submit }
+  return { state, onLoad, onUnload, ...hints, sendCode, submit }
 }
 
 export type ResetLegalPwdScreen = ReturnType<typeof createResetLegalPwdScreen>

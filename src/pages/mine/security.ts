@@ -10,9 +10,6 @@ export const SECURITY_ROWS = [
 export function createSecurityScreen(app: AppServices) {
   return {
     rows: SECURITY_ROWS,
-    onShow() {
-      app.helper.setThemeTop(app.store.theme)
-    },
     open(url: string) {
       const row = SECURITY_ROWS.find((r) => r.route === url)
       if (row) app.nav.push(row.route)

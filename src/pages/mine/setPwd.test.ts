@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakeServices, flush, type FakeServices } from '../../platform/testing'
+import { createFakeServices, flush, type FakeServices, showScreen } from '../../platform/testing'
 import { createSetPwdScreen, type SetPwdScreen } from './setPwd'
 
 let app: FakeServices
@@ -9,7 +9,7 @@ function open(query: Record<string, string>) {
   app = createFakeServices({ lang: 'hk' })
   m = createSetPwdScreen(app)
   m.onLoad(query)
-  m.onShow()
+  showScreen(m)
 }
 
 const t = (k: string) => app.t(k)

@@ -54,10 +54,6 @@ export function createSetPwdScreen(app: AppServices) {
     state.lang = app.storage.get(KEYS.lang)
   }
 
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
-
   function toggleAgree() {
     state.isAgree = !state.isAgree
   }
@@ -85,7 +81,7 @@ export function createSetPwdScreen(app: AppServices) {
     })
   }
 
-  return { state, onLoad, onShow, ...hints, toggleAgree, openAgreement, submit }
+  return { state, onLoad, ...hints, toggleAgree, openAgreement, submit }
 }
 
 export type SetPwdScreen = ReturnType<typeof createSetPwdScreen>

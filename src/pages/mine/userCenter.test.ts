@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServices, flush, type FakeServices } from '../../platform/testing'
+import { createFakeServices, flush, type FakeServices, showScreen } from '../../platform/testing'
 import { centerRow, createUserCenterScreen } from './userCenter'
 import { createRealAuthenticationScreen, type RealAuthenticationScreen } from './real_authentication'
 import { createAuthorizationCodeScreen } from './authorization_code'
@@ -29,12 +29,12 @@ describe('user centre', () => {
     app.http.route('/api/user/center', { type: 'ok', message: { review_status: 2, name: '李四', uid: '100001', account: '13800000000', card_id: 'X1' } })
     const m = createUserCenterScreen(app)
     m.onLoad()
-    m.onShow()
+    showScreen(m)
     await flush()
     expect(m.row()).toBe('card')
     expect(m.state.msg).toMatchObject({ name: '李四', card_id: 'X1' })
-    m.onShow()
-    m.onShow()
+    showScreen(m)
+    showScreen(m)
     await flush()
     expect(app.http.sent('user/center')).toHaveLength(1)
     expect(app.http.sent('user/center')[0]).toMatchObject({ method: 'GET', headers: { AUTHORIZATION: 'tk' } })
@@ -61,7 +61,7 @@ describe('identity verification', () => {
   }
   beforeEach(() => {
     m = createRealAuthenticationScreen(app)
-    m.onShow()
+    showScreen(m)
   })
 
   it('checks in order: name, number, front, reverse, hand-held (photos 1 and 3 only stop at the reverse side)', async () => {
@@ -134,10 +134,10 @@ describe('authorization code', () => {
     let n = 0
     app.http.route('/api/user/authorization_code', () => ({ type: 'ok', message: `CODE${++n}` }))
     const m = createAuthorizationCodeScreen(app)
-    m.onShow()
+    showScreen(m)
     await flush()
     expect(m.state.code).toBe('CODE1')
-    m.onShow()
+    showScreen(m)
     await flush()
     expect(m.state.code).toBe('CODE2')
     m.onPullDownRefresh()

@@ -25,10 +25,6 @@ export function createUserCenterScreen(app: AppServices) {
     })
   }
 
-  function onShow() {
-    app.helper.setThemeTop(app.store.theme)
-  }
-
   const row = () => centerRow(state.msg?.review_status)
   const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
@@ -36,7 +32,7 @@ export function createUserCenterScreen(app: AppServices) {
     app.nav.push(route('pages/mine/real_authentication'))
   }
 
-  return { state, row, text, onLoad, onShow, goVerify }
+  return { state, row, text, onLoad, goVerify }
 }
 
 export type UserCenterScreen = ReturnType<typeof createUserCenterScreen>

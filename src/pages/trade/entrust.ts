@@ -97,7 +97,6 @@ export function createEntrustScreen(app: AppServices) {
   }
 
   function onShow() {
-    app.helper.setThemeTop(app.store.theme)
     loadShown()
   }
   function onPullDownRefresh() {

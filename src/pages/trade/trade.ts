@@ -316,7 +316,6 @@ export function createTradeScreen(app: AppServices) {
 
   // ---- lifecycle -------------------------------------------------------------------------
   function onShow() {
-    app.helper.setThemeTop(app.store.theme)
     app.helper.setThemeBottom(app.store.theme)
     if (!token()) app.nav.push(route('pages/mine/login'))
     initList()

@@ -347,3 +347,11 @@ export function createFakeServices(stored: Record<string, string> = {}): FakeSer
 export async function flush(times = 5) {
   for (let i = 0; i < times; i++) await Promise.resolve()
 }
+
+/**
+ * A screen's show as the lifecycle composable drives it (which also colours the title bar);
+ * for models with or without an `onShow` of their own.
+ */
+export function showScreen(model: object) {
+  ;(model as { onShow?: () => void }).onShow?.()
+}
