@@ -131,7 +131,7 @@ async function run(): Promise<SpotDepthResult> {
   const floodMs = (performance.now() - t0) / FRAMES
 
   const last = JSON.parse(frames[frames.length - 1]) as { asks: [string, string][] }
-  const shown = [...document.querySelectorAll('[data-test="asks"] .p')].map((e) => e.textContent?.trim() ?? '')
+  const shown = [...document.querySelectorAll('[data-part="asks"] .p')].map((e) => e.textContent?.trim() ?? '')
   return {
     frames: FRAMES,
     levels: LEVELS,

@@ -234,7 +234,7 @@ test.describe('passwords', () => {
   test('a spot order without a fund password answers 401; the dialog leads to the fund-password screen', async ({ page }) => {
     const user = await apiUser(page, 'pages/trade/trade')
     // The spot tab's order form (the view of the spot screen).
-    const field = (name: string) => page.locator(`[data-test="${name}"]:visible`)
+    const field = (name: string) => page.locator(`[data-part="${name}"]:visible`)
     await field('price').fill('1')
     await field('number').fill('1')
     await field('password').fill('anything')

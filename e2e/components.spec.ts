@@ -24,24 +24,24 @@ async function centre(l: Locator) {
 async function openGallery(page: Page, theme: 'dark' | 'light' = 'dark', lang: 'zh' | 'hk' | 'en' | 'jp' = 'zh') {
   await openApp(page, 'dev/gallery')
   await setLook(page, theme, lang)
-  await expect(page.locator('[data-open="uni-middle"]')).toBeVisible()
+  await expect(page.locator('[data-part="open-uni-middle"]')).toBeVisible()
 }
 
 const cases: Array<{ name: string; overlay: string; box: string }> = [
-  { name: 'uni-middle', overlay: '[data-test="uni-middle"]', box: '.uni-popup__box' },
-  { name: 'uni-bottom', overlay: '[data-test="uni-bottom"]', box: '.uni-popup__box' },
-  { name: 'uni-top', overlay: '[data-test="uni-top"]', box: '.uni-popup__box' },
-  { name: 'uni-stops', overlay: '[data-test="uni-stops"]', box: '.uni-popup__box' },
-  { name: 'bottom', overlay: '[data-test="bottom"]', box: '.bottom-popup__panel' },
-  { name: 'sheet-bottom', overlay: '[data-test="sheet"]', box: '.sheet-popup__box' },
-  { name: 'sheet-center', overlay: '[data-test="sheet"]', box: '.sheet-popup__box' },
-  { name: 'sheet-top', overlay: '[data-test="sheet"]', box: '.sheet-popup__box' },
-  { name: 'sheet-long', overlay: '[data-test="sheet"]', box: '.sheet-popup__box' },
-  { name: 'sheet-plain', overlay: '[data-test="sheet-plain"]', box: '.sheet-popup__box' },
-  { name: 'drawer-left', overlay: '[data-test="drawer"]', box: '.side-drawer__panel' },
-  { name: 'drawer-right', overlay: '[data-test="drawer"]', box: '.side-drawer__panel' },
-  { name: 'loading', overlay: '[data-test="loading"]', box: '.w-loading__bars' },
-  { name: 'loading-clear', overlay: '[data-test="loading-clear"]', box: '.w-loading__bars' },
+  { name: 'uni-middle', overlay: '[data-part="uni-middle"]', box: '.uni-popup__box' },
+  { name: 'uni-bottom', overlay: '[data-part="uni-bottom"]', box: '.uni-popup__box' },
+  { name: 'uni-top', overlay: '[data-part="uni-top"]', box: '.uni-popup__box' },
+  { name: 'uni-stops', overlay: '[data-part="uni-stops"]', box: '.uni-popup__box' },
+  { name: 'bottom', overlay: '[data-part="bottom"]', box: '.bottom-popup__panel' },
+  { name: 'sheet-bottom', overlay: '[data-part="sheet"]', box: '.sheet-popup__box' },
+  { name: 'sheet-center', overlay: '[data-part="sheet"]', box: '.sheet-popup__box' },
+  { name: 'sheet-top', overlay: '[data-part="sheet"]', box: '.sheet-popup__box' },
+  { name: 'sheet-long', overlay: '[data-part="sheet"]', box: '.sheet-popup__box' },
+  { name: 'sheet-plain', overlay: '[data-part="sheet-plain"]', box: '.sheet-popup__box' },
+  { name: 'drawer-left', overlay: '[data-part="drawer"]', box: '.side-drawer__panel' },
+  { name: 'drawer-right', overlay: '[data-part="drawer"]', box: '.side-drawer__panel' },
+  { name: 'loading', overlay: '[data-part="loading"]', box: '.w-loading__bars' },
+  { name: 'loading-clear', overlay: '[data-part="loading-clear"]', box: '.w-loading__bars' },
 ]
 
 test.describe('shared components on the gallery', () => {
@@ -49,7 +49,7 @@ test.describe('shared components on the gallery', () => {
     test(`each overlay covers the whole screen, above the bars, in the ${theme} theme`, async ({ page }) => {
       await openGallery(page, theme)
       for (const c of cases) {
-        await page.locator(`[data-open="${c.name}"]`).click()
+        await page.locator(`[data-part="open-${c.name}"]`).click()
         const overlay = page.locator(c.overlay)
         const box = overlay.locator(c.box)
         await expect(box).toBeVisible()
@@ -74,24 +74,24 @@ test.describe('shared components on the gallery', () => {
 
   test('uniPopup reports its taps and stays drawn until the screen clears show; buttons follow the stored language', async ({ page }) => {
     await openGallery(page, 'dark', 'jp')
-    await page.locator('[data-open="uni-middle"]').click()
-    const popup = page.locator('[data-test="uni-middle"]')
+    await page.locator('[data-part="open-uni-middle"]').click()
+    const popup = page.locator('[data-part="uni-middle"]')
     await expect(popup.getByRole('button')).toHaveText(['キャンセル', 'を選択します'])
     await popup.getByRole('button', { name: 'を選択します' }).click()
-    await expect(page.locator('[data-test="log"]')).toHaveText('comfirmPopup')
+    await expect(page.locator('[data-part="log"]')).toHaveText('comfirmPopup')
     await expect(popup).toHaveCount(0)
-    await page.locator('[data-open="uni-middle"]').click()
+    await page.locator('[data-part="open-uni-middle"]').click()
     await page.mouse.click(W / 2, 40)
-    await expect(page.locator('[data-test="log"]')).toHaveText('hidePopup · comfirmPopup')
+    await expect(page.locator('[data-part="log"]')).toHaveText('hidePopup · comfirmPopup')
     await expect(popup).toHaveCount(0)
   })
 
   test('a pop-up holds keyboard focus while open and gives it back when closed', async ({ page }) => {
     await openGallery(page)
-    const opener = page.locator('[data-open="uni-stops"]')
+    const opener = page.locator('[data-part="open-uni-stops"]')
     await opener.focus()
     await page.keyboard.press('Enter')
-    const dialog = page.locator('[data-test="uni-stops"] [role="dialog"]')
+    const dialog = page.locator('[data-part="uni-stops"] [role="dialog"]')
     await expect(dialog).toBeVisible()
     await expect(dialog).toBeFocused()
     for (let i = 0; i < 12; i++) {
@@ -105,9 +105,9 @@ test.describe('shared components on the gallery', () => {
 
   test('a hidden side drawer takes no room and no taps', async ({ page }) => {
     await openGallery(page)
-    const drawer = page.locator('[data-test="drawer"]')
+    const drawer = page.locator('[data-part="drawer"]')
     await expect(drawer).toBeHidden()
-    await page.locator('[data-open="drawer-left"]').click()
+    await page.locator('[data-part="open-drawer-left"]').click()
     await expect(drawer.locator('.side-drawer__panel')).toBeVisible()
     const panel = (await drawer.locator('.side-drawer__panel').boundingBox())!
     expect(Math.round(panel.width)).toBe(Math.round(W * 0.7))
@@ -115,15 +115,15 @@ test.describe('shared components on the gallery', () => {
     await page.mouse.click(W - 20, H / 2)
     await expect(drawer).toBeHidden()
     expect(await drawnBy(drawer, 40, H / 2)).toBe(false)
-    await page.locator('[data-open="drawer-left"]').click()
+    await page.locator('[data-part="open-drawer-left"]').click()
     await drawer.getByRole('button', { name: 'ETH/USDT' }).click()
-    await expect(page.locator('[data-test="log"]')).toHaveText('ETH/USDT')
+    await expect(page.locator('[data-part="log"]')).toHaveText('ETH/USDT')
   })
 
   test('the loading overlay lies above a toast, animates its five bars in turn, and a tap closes it', async ({ page }) => {
     await openGallery(page)
-    await page.locator('[data-open="loading-toast"]').click()
-    const loading = page.locator('[data-test="loading"]')
+    await page.locator('[data-part="open-loading-toast"]').click()
+    const loading = page.locator('[data-part="loading"]')
     await expect(loading).toBeVisible()
     const toast = page.locator('ion-toast .toast-wrapper')
     await expect(toast).toBeVisible()
@@ -144,8 +144,8 @@ test.describe('shared components on the gallery', () => {
 
   test("an overlay left open does not cover the next screen, and shows again when its screen returns", async ({ page }) => {
     await openGallery(page)
-    await page.locator('[data-open="loading"]').click()
-    const loading = page.locator('[data-test="loading"]')
+    await page.locator('[data-part="open-loading"]').click()
+    const loading = page.locator('[data-part="loading"]')
     await expect(loading).toBeVisible()
     await page.evaluate(() => (location.hash = '#/pages/mine/about'))
     await expect(page).toHaveURL(/#\/pages\/mine\/about/)
@@ -158,8 +158,8 @@ test.describe('shared components on the gallery', () => {
   test('with reduced motion the bars stand still', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await openGallery(page)
-    await page.locator('[data-open="loading"]').click()
-    const bars = page.locator('[data-test="loading"] .w-loading__bar')
+    await page.locator('[data-part="open-loading"]').click()
+    const bars = page.locator('[data-part="loading"] .w-loading__bar')
     await expect(bars).toHaveCount(5)
     expect(await bars.evaluateAll((b) => b.map((x) => getComputedStyle(x).animationName))).toEqual(['none', 'none', 'none', 'none', 'none'])
     await page.screenshot({ path: `${SHOTS}/loading-reduced-motion.png` })

@@ -20,7 +20,7 @@ function readCanvas(frame: Frame) {
     let down = 0
     let blue = 0
     let hash = 0
-    for (const c of document.querySelectorAll<HTMLCanvasElement>('[data-test="chart"] canvas')) {
+    for (const c of document.querySelectorAll<HTMLCanvasElement>('[data-part="chart"] canvas')) {
       const ctx = c.getContext('2d')
       if (!ctx || !c.width || !c.height) continue
       const d = ctx.getImageData(0, 0, c.width, c.height).data
@@ -59,11 +59,11 @@ test.describe('K-line chart', () => {
     await expect(page).toHaveURL(/#\/pages\/market\/kline\?/)
 
     const frame = await chartFrame(page)
-    await expect(frame.locator('[data-test="symbol"]')).toHaveText(symbol)
-    await expect(frame.locator('[data-test="period-1min"]')).toHaveCSS('color', 'rgb(33, 139, 222)')
+    await expect(frame.locator('[data-part="symbol"]')).toHaveText(symbol)
+    await expect(frame.locator('[data-part="period-1min"]')).toHaveCSS('color', 'rgb(33, 139, 222)')
     expect(await frame.evaluate(() => [localStorage.getItem('tim'), localStorage.getItem('type')])).toEqual(['1', '1min'])
     // The day's figures came in.
-    await expect(frame.locator('[data-test="newprice"]')).not.toHaveText('0.00')
+    await expect(frame.locator('[data-part="newprice"]')).not.toHaveText('0.00')
 
     // Candles are drawn, and the drawing changes as live bars arrive.
     await expect.poll(async () => { const c = await readCanvas(frame); return c.up + c.down }, { timeout: 15000 }).toBeGreaterThan(200)
@@ -79,16 +79,16 @@ test.describe('K-line chart', () => {
 
     // "1day": the daily history, stored period, candles again.
     const daily = page.waitForRequest((r) => r.url().includes('api/currency/new_timeshar') && r.url().includes('period=1D'))
-    await frame.locator('[data-test="period-1day"]').click()
+    await frame.locator('[data-part="period-1day"]').click()
     await daily
-    await expect(frame.locator('[data-test="period-1day"]')).toHaveCSS('color', 'rgb(33, 139, 222)')
-    await expect(frame.locator('[data-test="period-1min"]')).toHaveCSS('color', 'rgb(153, 153, 153)')
+    await expect(frame.locator('[data-part="period-1day"]')).toHaveCSS('color', 'rgb(33, 139, 222)')
+    await expect(frame.locator('[data-part="period-1min"]')).toHaveCSS('color', 'rgb(153, 153, 153)')
     expect(await frame.evaluate(() => [localStorage.getItem('tim'), localStorage.getItem('type')])).toEqual(['1D', '1day'])
     await expect.poll(async () => { const c = await readCanvas(frame); return c.up + c.down }, { timeout: 15000 }).toBeGreaterThan(100)
 
     // "Time": the one-minute series as an area, no candles.
     const minutes = page.waitForRequest((r) => r.url().includes('api/currency/new_timeshar') && r.url().includes('period=1min'))
-    await frame.locator('[data-test="period-Time"]').click()
+    await frame.locator('[data-part="period-Time"]').click()
     await minutes
     expect(await frame.evaluate(() => [localStorage.getItem('tim'), localStorage.getItem('type')])).toEqual(['1min', '1min'])
     await expect.poll(async () => (await readCanvas(frame)).blue, { timeout: 15000 }).toBeGreaterThan(50)
@@ -97,7 +97,7 @@ test.describe('K-line chart', () => {
 
     // A pushed trade shows at the top of the list, with its amount cut to 4 decimals.
     const trades = chartSockets().find((s) => s.sent.some((t) => t.includes('"match_trade.')))!
-    const topRow = frame.locator('[data-test="trade"]').first()
+    const topRow = frame.locator('[data-part="trade"]').first()
     await expect(topRow).toBeVisible({ timeout: 20000 })
     const seen = trades.got.length
     await expect.poll(() => trades.got.length, { timeout: 30000 }).toBeGreaterThan(seen)
@@ -112,12 +112,12 @@ test.describe('K-line chart', () => {
         return cells[0] === cut && cells[1] === t.price && way === (t.direction === 'buy' ? '2' : '1')
       }, { timeout: 10000 })
       .toBe(true)
-    expect(await frame.locator('[data-test="trade"]').count()).toBeLessThanOrEqual(20)
+    expect(await frame.locator('[data-part="trade"]').count()).toBeLessThanOrEqual(20)
     const color = await topRow.evaluate((el) => getComputedStyle(el).color)
     expect(color === 'rgb(2, 194, 137)' || color === 'rgb(232, 109, 67)').toBe(true)
 
     // Back: the Markets tab again, and no connection of the chart page is left open.
-    await frame.locator('[data-test="back"]').click()
+    await frame.locator('[data-part="back"]').click()
     await expect(page).toHaveURL(/#\/pages\/market\/market/)
     await expect.poll(() => chartSockets().every((s) => s.ws.isClosed()), { timeout: 10000 }).toBe(true)
     await expect.poll(() => page.frames().some((f) => f.url().includes('hybrid/html/index.html'))).toBe(false)

@@ -23,11 +23,11 @@ async function signIn(page: Page, account: string) {
 
 /** The Spot screen in front. */
 const spot = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .trade')
-const bookText = (page: Page) => spot(page).locator('[data-test="book"]').innerText()
-const available = async (page: Page) => Number((await spot(page).locator('[data-test="available"]').innerText()).split(/\s+/)[1])
+const bookText = (page: Page) => spot(page).locator('[data-part="book"]').innerText()
+const available = async (page: Page) => Number((await spot(page).locator('[data-part="available"]').innerText()).split(/\s+/)[1])
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).last()
-const bidPrices = async (page: Page) => (await spot(page).locator('[data-test="bids"] .p').allInnerTexts()).map(Number)
-const askPrices = async (page: Page) => (await spot(page).locator('[data-test="asks"] .p').allInnerTexts()).map(Number)
+const bidPrices = async (page: Page) => (await spot(page).locator('[data-part="bids"] .p').allInnerTexts()).map(Number)
+const askPrices = async (page: Page) => (await spot(page).locator('[data-part="asks"] .p').allInnerTexts()).map(Number)
 
 test.describe('spot trading', () => {
   test('book moves; a limit buy rests in open orders and the book, and its cancel restores the balance; a market buy fills', async ({ page }) => {
@@ -37,54 +37,54 @@ test.describe('spot trading', () => {
     await expect(page).toHaveURL(/#\/pages\/trade\/trade/)
     const s = spot(page)
     await expect(s.locator('.pair-text')).toHaveText('BTC/USDT')
-    await expect(s.locator('[data-test="available"]')).toHaveText(/ 50000 USDT$/)
+    await expect(s.locator('[data-part="available"]')).toHaveText(/ 50000 USDT$/)
 
     // The book fills from the snapshot and then moves with the pushed depth.
     await expect.poll(async () => (await bidPrices(page)).every((p) => p > 0)).toBe(true)
     const first = await bookText(page)
     await expect.poll(() => bookText(page), { timeout: 15000 }).not.toBe(first)
     // The first depth frame put the best ask into the price field.
-    await expect(s.locator('[data-test="price"]')).not.toHaveValue('')
+    await expect(s.locator('[data-part="price"]')).not.toHaveValue('')
 
     // A limit buy below the market: between the 2nd and 3rd best bids.
     const bids = await bidPrices(page)
     const price = ((bids[1] + bids[2]) / 2).toFixed(2)
-    await s.locator('[data-test="price"]').fill(price)
-    await s.locator('[data-test="number"]').fill('0,01')
-    await expect(s.locator('[data-test="number"]')).toHaveValue('0.01')
-    await expect(s.locator('[data-test="amount"]')).toContainText((Number(price) * 0.01).toFixed(8) + 'USDT')
-    await s.locator('[data-test="password"]').fill(FUND)
+    await s.locator('[data-part="price"]').fill(price)
+    await s.locator('[data-part="number"]').fill('0,01')
+    await expect(s.locator('[data-part="number"]')).toHaveValue('0.01')
+    await expect(s.locator('[data-part="amount"]')).toContainText((Number(price) * 0.01).toFixed(8) + 'USDT')
+    await s.locator('[data-part="password"]').fill(FUND)
     // A double tap places one order.
-    await s.locator('[data-test="submit"]').dblclick()
+    await s.locator('[data-part="submit"]').dblclick()
     await expect(toast(page, '下单成功')).toBeVisible()
-    const rows = s.locator('[data-test="orders"] .order')
+    const rows = s.locator('[data-part="orders"] .order')
     await expect(rows).toHaveCount(1)
     await expect(rows.first()).toContainText(String(Number(price)))
-    await expect(s.locator('[data-test="number"]')).toHaveValue('')
+    await expect(s.locator('[data-part="number"]')).toHaveValue('')
     await expect.poll(() => available(page)).toBeCloseTo(50000 - Number(price) * 0.01, 6)
-    await s.locator('[data-test="layout-1"]').click()
+    await s.locator('[data-part="layout-1"]').click()
     await expect.poll(async () => (await bidPrices(page)).includes(Number(price))).toBe(true)
-    await s.locator('[data-test="layout-0"]').click()
+    await s.locator('[data-part="layout-0"]').click()
 
     // Cancel: the row goes, and the balance is whole again.
-    await rows.first().locator('[data-test="undo"]').click()
+    await rows.first().locator('[data-part="undo"]').click()
     await expect(toast(page, '撤单成功')).toBeVisible()
     await expect(rows).toHaveCount(0)
-    await s.locator('[data-test="side-sell"]').click()
-    await expect(s.locator('[data-test="available"]')).toHaveText(/ 1 BTC$/)
-    await s.locator('[data-test="side-buy"]').click()
-    await expect(s.locator('[data-test="available"]')).toHaveText(/ 50000 USDT$/)
+    await s.locator('[data-part="side-sell"]').click()
+    await expect(s.locator('[data-part="available"]')).toHaveText(/ 1 BTC$/)
+    await s.locator('[data-part="side-buy"]').click()
+    await expect(s.locator('[data-part="available"]')).toHaveText(/ 50000 USDT$/)
 
     // A market buy: sent at the best ask; retried when the market moved away before it arrived.
-    await s.locator('[data-test="price-type"]').click()
-    await page.locator('[data-test="pop-price"] .choice', { hasText: '市价' }).click()
-    await expect(s.locator('[data-test="best"]')).toHaveValue('市场最优价')
+    await s.locator('[data-part="price-type"]').click()
+    await page.locator('[data-part="pop-price"] .choice', { hasText: '市价' }).click()
+    await expect(s.locator('[data-part="best"]')).toHaveValue('市场最优价')
     let filled = false
     for (let attempt = 0; attempt < 4 && !filled; attempt++) {
-      await s.locator('[data-test="number"]').fill('0.01')
-      await s.locator('[data-test="submit"]').click()
+      await s.locator('[data-part="number"]').fill('0.01')
+      await s.locator('[data-part="submit"]').click()
       await expect(toast(page, '下单成功')).toBeVisible()
-      await expect(s.locator('[data-test="number"]')).toHaveValue('')
+      await expect(s.locator('[data-part="number"]')).toHaveValue('')
       filled = await expect
         .poll(async () => (await user.ok('transaction_complete', { page: '1' })).list.length, { timeout: 3000 })
         .toBeGreaterThan(0)
@@ -93,7 +93,7 @@ test.describe('spot trading', () => {
     }
     expect(filled).toBe(true)
     await expect.poll(() => available(page)).toBeLessThan(50000)
-    await s.locator('[data-test="side-sell"]').click()
+    await s.locator('[data-part="side-sell"]').click()
     await expect.poll(() => available(page)).toBeGreaterThan(1)
     expect(await askPrices(page)).toHaveLength(5)
   })
@@ -110,16 +110,16 @@ test.describe('spot trading', () => {
     expect(trades).toBe(10)
 
     await openApp(page, 'pages/trade/trade', { token: user.token })
-    await spot(page).locator('[data-test="all"]').click()
+    await spot(page).locator('[data-part="all"]').click()
     await expect(page).toHaveURL(/#\/pages\/trade\/entrust/)
     const screen = page.locator('.ion-page:not(.ion-page-hidden) .entrust')
-    const open = screen.locator('[data-test="open-list"] .row')
+    const open = screen.locator('[data-part="open-list"] .row')
     await expect(open).toHaveCount(1)
     await expect(open.first()).toContainText('ETH/USDT')
     await expect(open.first()).toContainText((bid * 0.8).toFixed(2).replace(/\.?0+$/, ''))
 
-    await screen.locator('[data-test="tab-1"]').click()
-    const hist = screen.locator('[data-test="history-list"] .row')
+    await screen.locator('[data-part="tab-1"]').click()
+    const hist = screen.locator('[data-part="history-list"] .row')
     await expect(hist).toHaveCount(10)
     await expect(hist.first()).toContainText('ETH/USDT')
     await expect(hist.first()).toContainText('已完成')
@@ -135,7 +135,7 @@ test.describe('spot trading', () => {
     await expect
       .poll(async () => {
         await toEnd()
-        return screen.locator('[data-test="nomore"]').isVisible()
+        return screen.locator('[data-part="nomore"]').isVisible()
       })
       .toBe(true)
     let all = 0
@@ -143,11 +143,11 @@ test.describe('spot trading', () => {
     await expect(hist).toHaveCount(all)
 
     // Back on the open orders tab, a cancel removes the row.
-    await screen.locator('[data-test="tab-0"]').click()
+    await screen.locator('[data-part="tab-0"]').click()
     await expect(open).toHaveCount(1)
-    await open.first().locator('[data-test="undo"]').click()
+    await open.first().locator('[data-part="undo"]').click()
     await expect(toast(page, '撤单成功')).toBeVisible()
     await expect(open).toHaveCount(0)
-    await expect(screen.locator('[data-test="empty"]')).toBeVisible()
+    await expect(screen.locator('[data-part="empty"]')).toBeVisible()
   })
 })

@@ -26,7 +26,7 @@ test.describe('latest trades on the chart page', () => {
     await expect(row).toBeVisible()
     await row.click()
     const frame = await chartFrame(page)
-    const rows = frame.locator('[data-test="trade"]')
+    const rows = frame.locator('[data-part="trade"]')
     await expect(rows.first()).toBeVisible({ timeout: 20000 })
     const snapshot = await rows.count()
     const topBefore = await rows.first().innerText()
