@@ -4,77 +4,32 @@ import { mount } from '@vue/test-utils'
 import { createCatalogue, type Pack } from './catalogue'
 import { createAppCatalogue, languages, packs } from './index'
 import { countries, type CountryRow } from './countries'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { pages } from '../pageTable'
 
 const words = (s: string): string[] => s.trim().split(/\s+/)
 
-// Every key of the catalogue, by namespace, in pack order.
-const KEYS: [string, string[]][] = [
-  ['login', words(`
-    l_mobile l_email p_email p_mobile p_pwd p_confirmPwd p_vcode get_code rem_pwd login
-    noaccount register forget_pwd p_taccount p_temail p_pwderr l_success r_noedit r_mobile
-    r_email r_hasaccount r_next r_sms r_smsemail r_pmobilecode r_pemailcode r_send p_len
-    p_notsame p_simple p_inputagain p_first p_invitecode p_inviteInput p_agree p_private
-    p_set p_setPwd f_mobile f_email e_mb e_email e_pwd e_chongzhi e_dealPwd e_pdeal
-    e_pdealerr e_pdealConfrim e_confrim e_confrim2 security s_loginpwd s_dealpwd s_edit
-  `)],
-  ['about', words('abt concat privat theme')],
-  ['collect', words(`
-    method name p_name bank p_bank no p_no alipay p_alipay nick p_nick wechat p_wechat
-    wechatCode alipayCode up_wechatCode up_alipayCode cardno p_cardno up_card up_cardz
-    up_cardf up_cardhand
-  `)],
-  ['bind', words(`
-    bindAddr cur_select addr codeauth codetip p_addr code bind sendSuccess bindOk tuiguang
-    codes tip liantype
-  `)],
-  ['authentication', words('person renzheng go ing has rz_tip name account zj')],
-  ['home', words(`
-    legal zhichi lever news security leader updowns name new_price fu p_login welcome myshop
-    myshare logout detail up nomore norecord loading
-  `)],
-  ['market', words('market volume home')],
-  ['trade', words(`
-    trade buy sell limit shi cancel best num use amout price time bibi all back dui
-    notenough notbest p_price p_num delegate all_delegate his_delegate has_done has_cancel
-    has_pay fee handnum multiple p_handnum balance buy_duo sell_kong pankou chicang types
-    operate pingcang chedan duo kong hands hand times money confrim_ping confrim_order
-    confrim_chedan p_times p_hands p_delprice p_notless p_notmore delegate_price price_cang
-    price_zhiying num_zhehe price_cur price_lose can_money time_start geye_fee dealtype
-  `)],
-  ['lever', words(`
-    delegating dealing pingcanging hasping hasback risk totalyk yijian setys profit lose
-    price_zhiying price_lose all_ping duo_ping kong_ping
-  `)],
-  ['assets', words(`
-    trade lever legal computing profit_record invitation_record unlock_record tradeacc
-    leveracc legalacc computingacc computingcc zhehe zhehecny lock assets records charge
-    mention transfer record cur_coin addr_charge coypaddr c_tip1 c_tip2 c_tip3 c_tip4 c_tip5
-    c_tip6 c_tip7 c_tip8 copy_success copy_err mentionaddr p_addr minnum recivenum p_minnum
-    transfernum p_transfernum from to
-  `)],
-  ['legal', words(`
-    legal ibuy isell price limit buy sell anprice annum pl amount num allmoney autocancel do
-    p_amout coin list t_tip1 t_tip2 t_tip3
-  `)],
-  ['store', words(`
-    myshop regtime belongcoin entershop rzshop fabu allorder thirtyorder doneorder donelv
-    renzhengmobile renzhengauth renzhenghigh notdone done yichang lowershelf protection
-    apply back lookorder minnum maxnum p_payment p_coin p_price p_min p_max ithink
-    makeyichang alipay wechat bank t_minmax mysell mybuy orderlist orderstatus chongzhi
-    p_pay p_waitpay t_pay t_waitpay t_paycancel t_havepay t_hasdone call collectcode
-    collectper payper collectacc paycancode dotime t_self t_transfer t_tip cancelorder ipay
-    t_look t_con_collect cancel_confrim t_tip1 t_tip2 t_rule confrim_ipay donotconfrim
-    lockacc hedui notpayconfrim yes no sd journal business user backdone
-  `)],
-]
-const NAMESPACE_SIZES: Record<string, number> = { login: 54, about: 4, collect: 23, bind: 14, authentication: 9, home: 20, market: 3, trade: 63, lever: 16, assets: 43, legal: 21, store: 76 }
 // Present in "zh" only.
 const ZH_ONLY = new Set(words('assets.computing assets.profit_record assets.invitation_record assets.unlock_record assets.computingacc assets.computingcc'))
 
-const expectedKeys = (lang: string): string[] =>
-  KEYS.flatMap(([ns, keys]) => keys.map((k) => `${ns}.${k}`)).filter((k) => lang === 'zh' || !ZH_ONLY.has(k))
-
 const packKeys = (pack: Pack): string[] => Object.entries(pack).flatMap(([ns, table]) => Object.keys(table).map((k) => `${ns}.${k}`))
+
+/** The app's source files (views, screen models, shared modules), without tests and the packs themselves. */
+function appSources(): Array<[string, string]> {
+  const root = join(process.cwd(), 'src')
+  const out: Array<[string, string]> = []
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name)
+      if (e.isDirectory()) {
+        if (p !== join(root, 'messages')) walk(p)
+      } else if (/\.(ts|vue)$/.test(e.name) && !/\.test\.ts$/.test(e.name)) out.push([relative(root, p), readFileSync(p, 'utf8')])
+    }
+  }
+  walk(root)
+  return out
+}
 
 // English texts the screens quote, used exactly as written.
 const ENGLISH: [string, string][] = [
@@ -405,23 +360,48 @@ const ENGLISH: [string, string][] = [
 ]
 
 describe('catalogue packs', () => {
-  it('the expected key list itself matches the stated namespace sizes', () => {
-    expect(Object.fromEntries(KEYS.map(([ns, keys]) => [ns, keys.length]))).toEqual(NAMESPACE_SIZES)
-    expect(expectedKeys('zh')).toHaveLength(346)
-    expect(expectedKeys('en')).toHaveLength(340)
-    expect(new Set(expectedKeys('zh')).size).toBe(346)
+  it('the four packs share their namespaces and keys; "zh" alone has the six computing-power keys', () => {
+    const zh = packKeys(packs.zh!)
+    expect(zh.filter((k) => ZH_ONLY.has(k)).sort()).toEqual([...ZH_ONLY].sort())
+    const shared = zh.filter((k) => !ZH_ONLY.has(k))
+    for (const lang of ['hk', 'en', 'jp']) {
+      expect(Object.keys(packs[lang]!), lang).toEqual(Object.keys(packs.zh!))
+      expect(packKeys(packs[lang]!), lang).toEqual(shared)
+    }
   })
 
-  it.each([
-    ['zh', 346],
-    ['hk', 340],
-    ['en', 340],
-    ['jp', 340],
-  ])('"%s" holds exactly %i keys, namespace by namespace, in pack order', (lang, size) => {
-    const pack = packs[lang]!
-    expect(Object.keys(pack)).toEqual(KEYS.map(([ns]) => ns))
-    expect(packKeys(pack)).toEqual(expectedKeys(lang))
-    expect(packKeys(pack)).toHaveLength(size)
+  it('every key the app looks up is in all four packs (a computing-power key in "zh")', () => {
+    const namespaces = Object.keys(packs.zh!).join('|')
+    // Any quoted text of the form namespace.key in a known namespace is a lookup (t('trade.buy'),
+    // titleKey: 'login.login', tables of captions), unless a screen's own text table defines it
+    // ('lever.stop_bad': '…').
+    const shaped = new RegExp(`['"\`]((?:${namespaces})\\.[A-Za-z0-9_]+)['"\`](\\s*:)?`, 'g')
+    const sources = appSources()
+    const ownTexts = new Set(sources.flatMap(([, text]) => [...text.matchAll(shaped)].filter((m) => m[2]).map((m) => m[1]!)))
+    const missing: string[] = []
+    let seen = 0
+    for (const [file, text] of sources) {
+      for (const m of text.matchAll(shaped)) {
+        const key = m[1]!
+        if (ownTexts.has(key)) continue
+        seen++
+        for (const lang of ZH_ONLY.has(key) ? ['zh'] : languages) if (!packKeys(packs[lang]!).includes(key)) missing.push(`${file}: ${key} (${lang})`)
+      }
+    }
+    expect(seen).toBeGreaterThan(100)
+    expect(missing).toEqual([])
+  })
+
+  it('every route a screen opens is in the page table, and no screen writes an address by hand', () => {
+    const table = new Set(pages.map((p) => p.path))
+    const unknown: string[] = []
+    const literal: string[] = []
+    for (const [file, text] of appSources()) {
+      for (const m of text.matchAll(/route\(\s*['"`]([^'"`]+)['"`]/g)) if (!table.has(m[1] as never)) unknown.push(`${file}: ${m[1]}`)
+      if (file.startsWith('pages') && /['"`]\/pages\//.test(text)) literal.push(file)
+    }
+    expect(unknown).toEqual([])
+    expect(literal).toEqual([])
   })
 
   it('every text is a non-empty plain string', () => {
@@ -511,10 +491,10 @@ describe('lookup', () => {
     const assets = cat.namespace('assets')
     for (const lang of languages) {
       cat.setLocale(lang)
-      for (const [ns, keys] of KEYS) {
+      for (const [ns, own] of Object.entries(packs[lang]!)) {
         const table = cat.namespace(ns)
-        expect(Object.keys(table), `${lang} ${ns}`).toEqual(expectedKeys(lang).filter((k) => k.startsWith(ns + '.')).map((k) => k.slice(ns.length + 1)))
-        for (const key of keys) expect(table[key], `${lang} ${ns}.${key}`).toBe(cat.t(`${ns}.${key}`))
+        expect(Object.keys(table), `${lang} ${ns}`).toEqual(Object.keys(own))
+        for (const key of Object.keys(own)) expect(table[key], `${lang} ${ns}.${key}`).toBe(cat.t(`${ns}.${key}`))
       }
       // Taken once, read later: follows the switch.
       expect(trade.buy).toBe(packs[lang]!.trade!.buy)
