@@ -97,7 +97,8 @@ export const KEEP_ALIVE_MS = 10000
 export const KEEP_ALIVE_TEXT = 'AAA'
 /** First wait before reconnecting; doubled after every failed attempt up to the cap. */
 export const RECONNECT_BASE_MS = 1000
-export const RECONNECT_MAX_MS = 30000
+/** Longest wait between attempts: a server back from an outage is found again within about this long. */
+export const RECONNECT_MAX_MS = 1500
 
 const OPEN = 1
 
