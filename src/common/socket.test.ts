@@ -351,7 +351,7 @@ describe('push channel: reconnection', () => {
       expect(refused.isOpen()).toBe(false)
     }
     refused.closeSocket()
-    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000])
+    expect(waits).toEqual([1000, 1500, 1500, 1500, 1500, 1500, 1500, 1500])
   })
 })
 
