@@ -143,3 +143,16 @@ describe('OTC market', () => {
     expect(app.ui.toasts).toEqual(['The amount must be at least 100.00 CNY'])
   })
 })
+
+describe('OTC market: double taps', () => {
+  it('places one order for two quick taps on the password sheet', async () => {
+    await loaded()
+    await open()
+    m.state.money = '100'
+    m.pay(1)
+    m.state.password = '123456'
+    m.submit()
+    m.submit()
+    expect(app.http.sent('do_legal_deal')).toHaveLength(1)
+  })
+})

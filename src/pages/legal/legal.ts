@@ -45,6 +45,8 @@ export function createLegalScreen(app: AppServices) {
   let goTimer: ReturnType<typeof setTimeout> | null = null
   /** Answers of "legal_deal_info" for an advertisement no longer being opened are dropped. */
   let opening = 0
+  /** An order on its way: a second tap places nothing. */
+  let placing = false
 
   const totalPriceText = computed(() => totalPrice(state.msg, text(state.money), text(state.number), state.Data.price))
   const sideWordKey = computed(() => (state.Type === 'sell' ? 'legal.buy' : 'legal.sell'))
@@ -131,9 +133,12 @@ export function createLegalScreen(app: AppServices) {
     const means = state.msg === 0 ? 'money' : 'number'
     const value = state.msg === 0 ? text(state.money) : text(state.number)
     if (state.password.length < 6) return app.helper.showLayer(app.t('login.e_pdeal'))
+    if (placing) return
+    placing = true
     app.helper.initDataToken(
       { url: 'do_legal_deal', type: 'POST', data: { id: state.id, means, value, password: state.password } },
       (answer: OtcDealAnswer) => {
+        placing = false
         app.helper.showLayer(text(answer?.msg))
         state.pwdSheet = false
         const orderId = answer?.data?.id
@@ -144,6 +149,7 @@ export function createLegalScreen(app: AppServices) {
           app.nav.push(route('pages/legal/order', { id: String(orderId) }))
         }, 1000)
       },
+      () => (placing = false),
     )
   }
 

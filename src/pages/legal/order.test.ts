@@ -162,3 +162,23 @@ describe('order screens: actions', () => {
     expect(app.ui.toasts).toContain('Copy success')
   })
 })
+
+describe('order screens: double taps', () => {
+  it('a second tap while an action is on its way sends nothing; after a refusal it may be sent again', async () => {
+    app.http.route(/\/legal_deal$/, { type: 'ok', message: order('sell', 0) })
+    const m = createOrderScreen(app, 'user')
+    m.onLoad({ id: '9' })
+    m.onShow()
+    await flush()
+    m.choose('ipay')
+    m.goOn()
+    m.state.password = '123456'
+    m.submit()
+    m.submit()
+    expect(app.http.sent('user_legal_pay')).toHaveLength(1)
+    app.http.reply('user_legal_pay', { type: 'error', message: 'The order has moved on' })
+    await flush()
+    m.submit()
+    expect(app.http.sent('user_legal_pay')).toHaveLength(2)
+  })
+})

@@ -21,6 +21,8 @@ export function createOrderScreen(app: AppServices, twin: Twin) {
   let reloadTimer: ReturnType<typeof setTimeout> | null = null
   /** Answers of a load older than the latest are dropped. */
   let loads = 0
+  /** An action on its way: a second tap sends nothing. */
+  let sending = false
 
   function load() {
     if (!state.id) return
@@ -75,20 +77,27 @@ export function createOrderScreen(app: AppServices, twin: Twin) {
   function submit() {
     if (state.password.length < 6) return app.helper.showLayer(app.t('login.e_pdeal'))
     const url = actionEndpoint(state.payType, twin)
-    if (!url) return
+    if (!url || sending) return
+    sending = true
+    const done = () => (sending = false)
     app.helper.initDataToken({ url, type: 'POST', data: { id: state.id, password: state.password } }, (msg: unknown) => {
+      done()
       state.password = ''
       state.pwdSheet = false
       app.helper.showLayer(text(msg))
       reloadSoon()
-    })
+    }, done)
   }
 
   function apply() {
+    if (sending) return
+    sending = true
+    const done = () => (sending = false)
     app.helper.initDataToken({ url: 'legal/arbitrate', type: 'POST', data: { id: state.id } }, (msg: unknown) => {
+      done()
       app.helper.showLayer(text(msg))
       reloadSoon()
-    })
+    }, done)
   }
 
   function copy() {
