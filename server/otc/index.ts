@@ -172,6 +172,22 @@ export const otcModule: ServerModule = {
       return t
     }
 
+    /**
+     * A page of orders (newest first) matching fixed conditions, with the state filter
+     * `is_sure` when sent; the conditions are written here, the values travel as parameters.
+     */
+    function orderPage(call: ApiCall, conds: string[], args: unknown[], viewer: number, lang: Lang) {
+      if (call.params.has('is_sure')) {
+        conds.push('is_sure = ?')
+        args.push(call.params.int('is_sure', { min: 0, max: 4 }))
+      }
+      const where = conds.join(' AND ')
+      const count = (db.prepare(`SELECT COUNT(*) AS n FROM otc_orders WHERE ${where}`).get(...args) as { n: number }).n
+      return page(call, count, (limit, offset) =>
+        (db.prepare(`SELECT * FROM otc_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as OrderRow[]).map((o) => orderView(o, viewer, lang)),
+      )
+    }
+
     // ── the market ──
 
     ctx.api('GET', 'currency/list', () => ({ legal: legalCoins().map((c) => ({ id: c.id, name: c.name })) }))
@@ -292,15 +308,7 @@ export const otcModule: ServerModule = {
         conds.push('type = ?')
         args.push(side(call, lang))
       }
-      if (call.params.has('is_sure')) {
-        conds.push('is_sure = ?')
-        args.push(call.params.int('is_sure', { min: 0, max: 4 }))
-      }
-      const where = conds.join(' AND ')
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM otc_orders WHERE ${where}`).get(...args) as { n: number }).n
-      return page(call, count, (limit, offset) =>
-        (db.prepare(`SELECT * FROM otc_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as OrderRow[]).map((o) => orderView(o, userId, lang)),
-      )
+      return orderPage(call, conds, args, userId, lang)
     })
 
     // ── the merchant's store ──
@@ -381,15 +389,7 @@ export const otcModule: ServerModule = {
       if (!ad || ad.user_id !== userId) throw refuse('no_ad', lang)
       const conds = ['ad_id = ?']
       const args: unknown[] = [ad.id]
-      if (call.params.has('is_sure')) {
-        conds.push('is_sure = ?')
-        args.push(call.params.int('is_sure', { min: 0, max: 4 }))
-      }
-      const where = conds.join(' AND ')
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM otc_orders WHERE ${where}`).get(...args) as { n: number }).n
-      return page(call, count, (limit, offset) =>
-        (db.prepare(`SELECT * FROM otc_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as OrderRow[]).map((o) => orderView(o, userId, lang)),
-      )
+      return orderPage(call, conds, args, userId, lang)
     })
 
     ctx.api('ANY', 'seller/balance_log', (call) => {
