@@ -2,17 +2,29 @@
 // dialog at launch, the download with its progress, the restart into the new version, and the
 // clean-up at the next launch. On an exchange of its own, so no other test sees the release.
 import { execFileSync } from 'node:child_process'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, Request } from '@playwright/test'
 import { spawnApp, type SpawnedApp } from '../server/testing/spawn'
 import { test, expect } from './support'
 
+// One at a time: a release builds the app, and the build tool runs one build of a project at once.
+test.describe.configure({ mode: 'serial' })
+
+// Each test has an exchange of its own: a release is seen by every app that asks.
 let ex: SpawnedApp
-test.beforeAll(async () => {
+test.beforeEach(async () => {
   const dist = process.env.E2E_STATIC_DIR || join(process.env.E2E_DIR!, 'dist')
   ex = await spawnApp({ env: { STATIC_DIR: dist } })
 })
-test.afterAll(async () => ex?.stop())
+test.afterEach(async () => ex?.stop())
+
+function release(code: number, summary: string): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/update/cli.ts', String(code), summary], {
+    env: { ...process.env, DB_PATH: join(ex.dir, 'db.sqlite'), UPDATE_DIR: join(ex.dir, 'update'), QUIET: '1' },
+    encoding: 'utf8',
+  })
+}
 
 /** Update checks the page sends, by the version code they carry. */
 function checks(page: Page): string[] {
@@ -36,11 +48,7 @@ test('publish a release, accept the dialog, download to 100 %, restart at the ne
   await expect.poll(() => seen).toEqual(['100'])
   await expect(alert(page)).toHaveCount(0)
 
-  const out = execFileSync(process.execPath, ['--import', 'tsx', 'server/update/cli.ts', '101', '更快的行情图'], {
-    env: { ...process.env, DB_PATH: join(ex.dir, 'db.sqlite'), UPDATE_DIR: join(ex.dir, 'update'), QUIET: '1' },
-    encoding: 'utf8',
-  })
-  expect(out).toContain('released version 101')
+  expect(release(101, '更快的行情图')).toContain('released version 101')
 
   await page.reload()
   await expect(alert(page)).toContainText('有新版本可用，请问您是否更新？')
@@ -70,3 +78,31 @@ test('publish a release, accept the dialog, download to 100 %, restart at the ne
   await page.waitForTimeout(500)
   await expect(alert(page)).toHaveCount(0)
 })
+
+test('a package changed after its release fails its check: nothing is saved, installed or restarted', async ({ page }) => {
+  test.setTimeout(120_000)
+  await page.goto(ex.base + '/')
+  await page.waitForSelector('ion-app')
+  expect(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => !!r.active))).toBe(true)
+  release(101, '被改过的更新包')
+  // Same size, other bytes: the digest the service answers no longer matches.
+  const file = join(ex.dir, 'update', 'dravio-101.wgt')
+  const bytes = readFileSync(file)
+  bytes[bytes.length >> 1] ^= 0xff
+  writeFileSync(file, bytes)
+
+  await page.reload()
+  await alert(page).getByRole('button', { name: '确定' }).click()
+  await page.locator('[data-screen="update"] [data-part="update-now"]').click()
+  await expect(page.locator('ion-toast').last()).toContainText('更新包校验失败')
+  expect(await page.evaluate(() => localStorage.getItem('dravio:updated'))).toBeNull()
+  // No unpacked app, no record of one in use, no saved package.
+  const left = await page.evaluate(async () => {
+    const entries = async (name: string) => ((await caches.has(name)) ? (await (await caches.open(name)).keys()).length : 0)
+    return { apps: (await caches.keys()).filter((n) => n.startsWith('dravio-app-')), meta: await entries('dravio-update-meta'), saved: await entries('dravio-update-downloads') }
+  })
+  expect(left).toEqual({ apps: [], meta: 0, saved: 0 })
+  await expect(alert(page)).toHaveCount(0)
+  await expect(page.locator('[data-screen="update"]')).toBeVisible()
+})
+
