@@ -6,6 +6,7 @@
 import WebSocket from 'ws'
 import { startApp } from '../server/testing'
 import { marketOf } from '../server/market'
+import type { MatchTradeFrame } from '../src/contract'
 
 const CLIENTS = Math.max(1, Number(process.env.CLIENTS) || 1000)
 const ROUNDS = Math.max(10, Number(process.env.ROUNDS) || 200)
@@ -44,7 +45,7 @@ try {
   }
 
   const depth = market.depthFrame(SYMBOL)
-  const trade = { type: 'match_trade', symbol: SYMBOL, data: [{ id: 1, price: '43250.12', number: '0.0123', way: 1, time: Date.now() }] }
+  const trade: MatchTradeFrame = { type: 'match_trade', symbol: SYMBOL, data: [{ id: 1, ts: Date.now(), direction: 'sell', price: '43250.12', amount: '0.0123' }] }
   const levels = (depth as unknown as { bids?: unknown[]; asks?: unknown[] }).bids?.length ?? 0
 
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]

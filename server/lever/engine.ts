@@ -92,7 +92,7 @@ export interface LeverEngineOptions {
   market: PriceSource
   now: () => number
   /** Sends a frame to the user's signed-in connections on a channel. */
-  publish?: (channel: 'lever_trade' | 'lever_closed', userId: number, frame: unknown) => void
+  publish?: (channel: 'lever_trade' | 'lever_closed', userId: number, frame: LeverTradeFrameBody | LeverClosedFrameBody) => void
   /** Users who listen to "lever_trade" now (null: everyone). */
   listeners?: () => Set<number> | null
   /** Display text of a side in a language. */

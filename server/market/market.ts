@@ -3,6 +3,7 @@ import type { ApiCall, ServerContext } from '../core/context'
 import type { DB } from '../core/db'
 import { ApiError } from '../core/envelope'
 import type { Client } from '../push/hub'
+import type { DaymarketFrame, KlineFrame, MarketDepthFrame, MatchTradeFrame, PushMessage, SpotDeal } from '../../src/contract'
 import { BarSeries, createBarTable } from './bars'
 import { type Fill, OrderBook, type Side } from './book'
 import {
@@ -135,7 +136,8 @@ function hash(s: string): number {
   return h >>> 0
 }
 
-export type DealExtender = (deal: Record<string, unknown>, call: ApiCall, pair: Pair) => void
+/** Adds fields of another module to the "transaction/deal" answer. */
+export type DealExtender = (deal: SpotDeal & Record<string, unknown>, call: ApiCall, pair: Pair) => void
 
 /**
  * The exchange's market: the pairs, their order books, the price simulation, trades, bars and
@@ -461,12 +463,12 @@ export class Market {
 
   // ---- push frames -----------------------------------------------------------------------
 
-  depthFrame(p: Pair | string) {
+  depthFrame(p: Pair | string): MarketDepthFrame {
     const s = this.state(p)
     return { type: 'market_depth', symbol: s.pair.symbol, currency_id: s.pair.currency_id, legal_id: s.pair.legal_id, ...s.book.depth(DEPTH_LEVELS) }
   }
 
-  dayFrame(p: Pair | string) {
+  dayFrame(p: Pair | string): DaymarketFrame {
     const s = this.state(p)
     const { pair } = s
     return {
@@ -484,11 +486,11 @@ export class Market {
   }
 
   /** The live bars of every pushed period that has a trade yet. */
-  klineFrames(p: Pair | string) {
+  klineFrames(p: Pair | string): KlineFrame[] {
     const s = this.state(p)
     const now = this.now()
     const pd = s.pair.priceDecimals
-    const out: Array<Record<string, unknown>> = []
+    const out: KlineFrame[] = []
     for (const [push, name] of PUSH_PERIODS) {
       const bar = s.bars.current(periodByName(name)!, now)
       if (!bar) continue
@@ -507,7 +509,7 @@ export class Market {
     return out
   }
 
-  private tradeFrame(s: PairState, trades: Trade[]) {
+  private tradeFrame(s: PairState, trades: Trade[]): MatchTradeFrame {
     return {
       type: 'match_trade',
       symbol: s.pair.symbol,
@@ -546,7 +548,7 @@ export class Market {
 
   /** First frames for a new subscriber: the current depth, tickers or live bars. */
   greet(client: Client, channel: string) {
-    const send = (frame: unknown) => this.ctx.hub.sendTo(client, JSON.stringify(frame))
+    const send = (frame: PushMessage) => this.ctx.hub.sendTo(client, JSON.stringify(frame))
     if (channel === 'daymarket') {
       for (const s of this.ordered) send(this.dayFrame(s.pair))
       return

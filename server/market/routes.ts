@@ -1,5 +1,6 @@
 import type { Decimal } from 'decimal.js'
 import type { ApiCall, ServerContext } from '../core/context'
+import type { SpotDeal } from '../../src/contract'
 import { COINS, DEPTH_LEVELS, LEVER_QUOTES, QUOTE_COINS } from './config'
 import { text } from './decimal'
 import type { Market, Pair } from './market'
@@ -60,7 +61,7 @@ export function quotationList(market: Market) {
  * The answer of "transaction/deal" for a pair: the pair's figures, its last price, the book
  * (bids best first, asks highest first) and the latest trades, newest first.
  */
-export function buildDeal(market: Market, pair: Pair): Record<string, unknown> {
+export function buildDeal(market: Market, pair: Pair): SpotDeal & Record<string, unknown> {
   const t = market.ticker(pair)
   const book = market.book(pair)
   const pd = pair.priceDecimals

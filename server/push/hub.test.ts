@@ -4,6 +4,7 @@ import { startApp, waitFor, type TestApp } from '../testing'
 import type { ServerModule } from '../core/context'
 import { modules } from '../modules'
 import { accountsModule } from '../accounts'
+import type { PushMessage } from '../../src/contract'
 import { MAX_CHANNELS, MAX_FRAME } from './hub'
 
 let server: TestApp
@@ -24,6 +25,9 @@ beforeAll(async () => {
   server = await startApp({ modules: modules.map((m) => (m === accountsModule ? testAccounts : m)) })
 })
 afterAll(() => server.close())
+
+/** A frame of these tests: the hub carries it as it carries any frame, `mark` tells them apart. */
+const marked = (type: string, mark: string) => ({ type, mark }) as unknown as PushMessage
 
 /** A real client that keeps the frames published by these tests (marked with `mark`). */
 async function client() {
@@ -61,9 +65,9 @@ describe('push hub over a real server', () => {
     b.sub('kline.BTC/USDT')
     await waitFor(() => channels.every((ch) => hub.hasSubscribers(ch)) && hub.hasSubscribers('market_depth.ETH/USDT'), 'subscriptions')
 
-    for (const ch of channels) hub.publish(ch, { type: ch.split('.')[0], mark: ch })
-    hub.publish('market_depth.ETH/USDT', { type: 'market_depth', mark: 'market_depth.ETH/USDT' })
-    hub.publish('kline.LTC/USDT', { type: 'kline', mark: 'nobody' })
+    for (const ch of channels) hub.publish(ch, marked(ch.split('.')[0], ch))
+    hub.publish('market_depth.ETH/USDT', marked('market_depth', 'market_depth.ETH/USDT'))
+    hub.publish('kline.LTC/USDT', marked('kline', 'nobody'))
     await waitFor(() => a.got.length === channels.length && b.got.length === 2, 'frames')
     expect(a.got.map((f) => f.mark)).toEqual(channels)
     expect(b.got.map((f) => f.mark)).toEqual(['kline.BTC/USDT', 'market_depth.ETH/USDT'])
@@ -89,8 +93,8 @@ describe('push hub over a real server', () => {
     await waitFor(() => hub.subscribers('lever_trade') === 3, 'guest subscribed')
     expect([...hub.usersOn('lever_trade')].filter((u) => u === 7 || u === 8).sort()).toEqual([7, 8])
 
-    hub.publishToUser('lever_trade', 7, { type: 'lever_trade', mark: 'for 7' })
-    hub.publish('lever_trade', { type: 'lever_trade', mark: 'all' })
+    hub.publishToUser('lever_trade', 7, marked('lever_trade', 'for 7'))
+    hub.publish('lever_trade', marked('lever_trade', 'all'))
     await waitFor(() => u7.got.length === 2 && u8.got.length === 1 && guest.got.length === 1, 'frames')
     expect(u7.got.map((f) => f.mark)).toEqual(['for 7', 'all'])
     expect(u8.got.map((f) => f.mark)).toEqual(['all'])
@@ -129,14 +133,14 @@ describe('push hub over a real server', () => {
     expect(hub.hasSubscribers('no_such_channel')).toBe(false)
     expect(hub.hasSubscribers('lever_closed')).toBe(false)
 
-    hub.publish('daymarket', { type: 'daymarket', mark: 'd1' })
-    hub.publish('kline.BTC/USDT', { type: 'kline', mark: 'k1' })
+    hub.publish('daymarket', marked('daymarket', 'd1'))
+    hub.publish('kline.BTC/USDT', marked('kline', 'k1'))
     await waitFor(() => bystander.got.length === 1 && bad.got.length === 1, 'frames after bad input')
 
     // A frame beyond what the transport accepts ends that client's connection only.
     bad.ws.send('x'.repeat(70 * 1024))
     await waitFor(() => bad.isClosed(), 'huge frame closes its sender')
-    hub.publish('daymarket', { type: 'daymarket', mark: 'd2' })
+    hub.publish('daymarket', marked('daymarket', 'd2'))
     await waitFor(() => bystander.got.length === 2, 'bystander still served')
     expect(bystander.isClosed()).toBe(false)
     await waitFor(() => !hub.hasSubscribers('kline.BTC/USDT'), 'closed client removed')
@@ -150,7 +154,7 @@ describe('push hub over a real server', () => {
     await roundTrip(c, 'kline.C0/USDT')
     expect(hub.hasSubscribers(`kline.C${MAX_CHANNELS - 1}/USDT`)).toBe(true)
     expect(hub.hasSubscribers(`kline.C${MAX_CHANNELS + 5}/USDT`)).toBe(false)
-    hub.publish(`kline.C0/USDT`, { type: 'kline', mark: 'c0' })
+    hub.publish(`kline.C0/USDT`, marked('kline', 'c0'))
     await waitFor(() => c.got.length === 1, 'frame')
     expect(c.isClosed()).toBe(false)
     await closeAll(c)
@@ -165,7 +169,7 @@ describe('push hub over a real server', () => {
     hub.onSubscribe((cl, ch) => {
       if (ch === 'match_trade.BTC/USDT') {
         seen.push(ch)
-        hub.sendTo(cl, JSON.stringify({ type: 'match_trade', mark: 'snapshot' }))
+        hub.sendTo(cl, JSON.stringify(marked('match_trade', 'snapshot')))
       }
     })
     const c = await client()

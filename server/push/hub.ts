@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws'
+import type { PushMessage } from '../../src/contract'
 
 /** Longest client frame read; longer ones are ignored (the transport cuts off far larger ones). */
 export const MAX_FRAME = 4096
@@ -165,7 +166,7 @@ export class Hub {
   }
 
   /** Sends a frame to every subscriber of the channel: serialised and encoded once for all of them. */
-  publish(channel: string, frame: unknown) {
+  publish(channel: string, frame: PushMessage) {
     let data: Buffer | null = null
     for (const c of this.clients) {
       if (!c.channels.has(channel)) continue
@@ -175,7 +176,7 @@ export class Hub {
   }
 
   /** Sends a frame to the subscribers of a channel who are signed in as the user. */
-  publishToUser(channel: string, userId: number, frame: unknown) {
+  publishToUser(channel: string, userId: number, frame: PushMessage) {
     let data: Buffer | null = null
     for (const c of this.clients) {
       if (c.userId !== userId || !c.channels.has(channel)) continue
