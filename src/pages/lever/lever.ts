@@ -6,6 +6,7 @@ import type { DaymarketFrame, DepthLevel, LeverDeal, MarketDepthFrame, LeverPair
 import { toFixed2, toFixed4 } from '../../common/helper/format'
 import { round, toDec } from '../../common/decimal'
 import { calculation, submitCheck } from './calc'
+import { createTimers, postAction } from './actions'
 import { leverPath, orderListPath, klinePath } from './links'
 import { KEYS, bookKeys, type BookKey } from '../../common/storageKeys'
 
@@ -83,15 +84,8 @@ export function createLeverScreen(app: AppServices) {
     state.orderList.map((o) => ({ ...o, priceText: toFixed2(o.price ?? 0), numberText: toFixed2(o.number ?? 0) })),
   )
 
-  // ---- timers that end with the screen -------------------------------------------------
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number) {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      fn()
-    }, ms)
-    timers.add(id)
-  }
+  const timers = createTimers()
+  const later = timers.later
   const token = () => app.storage.get(KEYS.token)
   const pairKey = () => `${text(state.currencyId)}/${text(state.legalId)}`
 
@@ -342,34 +336,21 @@ export function createLeverScreen(app: AppServices) {
 
   function confirmBtn() {
     state.showModal = false
-    if (state.busy) return
-    state.busy = true
     const limit = state.priceStatus === 0
     const legalId = state.legalId
     const currencyId = state.currencyId
-    app.helper.initDataToken(
-      {
-        url: 'lever/submit',
-        type: 'POST',
-        data: {
-          share: state.leverOrder.share,
-          multiple: state.leverOrder.mult,
-          legal_id: legalId,
-          currency_id: currencyId,
-          type: state.leverTradeType === 'buy' ? 1 : 2,
-          status: state.priceStatus,
-          target_price: state.priceValue,
-        },
-      },
-      (msg) => {
-        state.busy = false
-        app.helper.showLayer(text(msg))
-        later(() => app.nav.push(limit ? leverPath() : orderListPath(legalId, currencyId)), 1000)
-      },
-      () => {
-        state.busy = false
-      },
-    )
+    const data = {
+      share: state.leverOrder.share,
+      multiple: state.leverOrder.mult,
+      legal_id: legalId,
+      currency_id: currencyId,
+      type: state.leverTradeType === 'buy' ? 1 : 2,
+      status: state.priceStatus,
+      target_price: state.priceValue,
+    }
+    postAction(app, state, { url: 'lever/submit', type: 'POST', data }, () => {
+      later(() => app.nav.push(limit ? leverPath() : orderListPath(legalId, currencyId)), 1000)
+    })
   }
 
   function closeTrade(id: string | number) {
@@ -381,22 +362,13 @@ export function createLeverScreen(app: AppServices) {
   function comfirmClose() {
     state.closeTrades.closeTradeShow = false
     const id = state.closeTrades.orderId
-    if (text(id) === '' || state.busy) return
-    state.busy = true
-    app.helper.initDataToken(
-      { url: 'lever/close', type: 'POST', data: { id } },
-      (msg) => {
-        state.busy = false
-        app.helper.showLayer(text(msg))
-        later(() => {
-          state.closeTrades.orderId = ''
-          deals()
-        }, 1000)
-      },
-      () => {
-        state.busy = false
-      },
-    )
+    if (text(id) === '') return
+    postAction(app, state, { url: 'lever/close', type: 'POST', data: { id } }, () => {
+      later(() => {
+        state.closeTrades.orderId = ''
+        deals()
+      }, 1000)
+    })
   }
 
   function openDrawer() {
@@ -428,7 +400,6 @@ export function createLeverScreen(app: AppServices) {
   }
   function onUnload() {
     flushCache()
-    for (const id of timers) clearTimeout(id)
     timers.clear()
   }
   function onPullDownRefresh() {

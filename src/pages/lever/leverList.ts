@@ -6,6 +6,7 @@ import type { ContractOrder, LeverTradePage } from '../../contract'
 import { toFixed4 } from '../../common/helper/format'
 import { createPagedList } from '../../common/pagedList'
 import { KEYS } from '../../common/storageKeys'
+import { askRow, createTimers, postAction } from './actions'
 import { createLiveRows } from './live'
 
 export interface LeverTab {
@@ -90,7 +91,7 @@ export function createLeverListScreen(app: AppServices) {
 
   const tab = computed(() => TABS.find((t) => t.id === state.status) ?? TABS[0])
   const rows = computed(() => state.orderList.map((o) => orderRow(o, state.status)))
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
 
   const setRows = (r: ContractOrder[]) => {
     orders.list.value = r
@@ -108,10 +109,7 @@ export function createLeverListScreen(app: AppServices) {
   }
 
   function closes(id: string | number, index: number) {
-    state.closeTrades.orderId = id
-    state.closeTrades.indexs = index
-    state.closeTrades.title = ''
-    state.closeTrades.closeTradeShow = true
+    askRow(state.closeTrades, id, index)
   }
 
   function hideBtn() {
@@ -122,26 +120,15 @@ export function createLeverListScreen(app: AppServices) {
     state.closeTrades.closeTradeShow = false
     const endpoint = tab.value.endpoint
     const id = state.closeTrades.orderId
-    if (!endpoint || text(id) === '' || state.busy) return
-    state.busy = true
-    app.helper.initDataToken(
-      { url: endpoint, type: 'POST', data: { id } },
-      (msg) => {
-        state.busy = false
-        app.helper.showLayer(text(msg))
-        liveRows.close()
-        const t = setTimeout(() => {
-          timers.delete(t)
-          state.closeTrades.orderId = ''
-          // The row of that order, wherever live frames have moved it.
-          setRows(state.orderList.filter((o) => text(o.id) !== text(id)))
-        }, 1000)
-        timers.add(t)
-      },
-      () => {
-        state.busy = false
-      },
-    )
+    if (!endpoint || text(id) === '') return
+    postAction(app, state, { url: endpoint, type: 'POST', data: { id } }, () => {
+      liveRows.close()
+      timers.later(() => {
+        state.closeTrades.orderId = ''
+        // The row of that order, wherever live frames have moved it.
+        setRows(state.orderList.filter((o) => text(o.id) !== text(id)))
+      }, 1000)
+    })
   }
 
   function onShow() {
@@ -154,7 +141,6 @@ export function createLeverListScreen(app: AppServices) {
   }
   function onUnload() {
     liveRows.close()
-    for (const t of timers) clearTimeout(t)
     timers.clear()
   }
   function onReachBottom() {

@@ -9,6 +9,7 @@ import { leverLabel } from './labels'
 import { fig4 } from './leverList'
 import { createPagedList } from '../../common/pagedList'
 import { KEYS } from '../../common/storageKeys'
+import { askRow, createTimers, postAction } from './actions'
 import { createLiveRows } from './live'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -83,7 +84,7 @@ export function createOrderListScreen(app: AppServices) {
   const totalText = computed(() => fig4(state.totalRisk))
   const totalLoss = computed(() => Number(state.totalRisk) < 0)
   const rows = computed(() => state.orderList.map((o) => positionRow(o, riskText.value)))
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
   const label = (key: string) => leverLabel(key, app.catalogue.locale.value, app.t)
 
   const setRows = (r: ContractOrder[]) => {
@@ -128,59 +129,36 @@ export function createOrderListScreen(app: AppServices) {
   function lossClose() {
     const d = state.lossData
     const o = d.datas
-    if (!o || state.busy) return
+    if (!o) return
     // The row's current price may have moved since the pop-up opened.
     const now = state.orderList.find((r) => sameId(r.id, o.id)) ?? o
     const wrong = stopCheck(now, d.profitPrice, d.lossPrice)
     if (wrong) return app.helper.showLayer(label(wrong))
     const profitPrice = text(d.profitPrice)
     const lossPrice = text(d.lossPrice)
-    state.busy = true
-    app.helper.initDataToken(
-      { url: 'lever/setstop', type: 'POST', data: { id: o.id, target_profit_price: profitPrice, stop_loss_price: lossPrice } },
-      (msg) => {
-        state.busy = false
-        d.shows = false
-        app.helper.showLayer(text(msg))
-        setRows(state.orderList.map((r) => (sameId(r.id, o.id) ? { ...r, target_profit_price: profitPrice, stop_loss_price: lossPrice } : r)))
-      },
-      () => {
-        state.busy = false
-      },
-    )
+    postAction(app, state, { url: 'lever/setstop', type: 'POST', data: { id: o.id, target_profit_price: profitPrice, stop_loss_price: lossPrice } }, () => {
+      d.shows = false
+      setRows(state.orderList.map((r) => (sameId(r.id, o.id) ? { ...r, target_profit_price: profitPrice, stop_loss_price: lossPrice } : r)))
+    })
   }
 
   // ---- closing ---------------------------------------------------------------------------------
   function closes(id: string | number, index: number) {
-    state.closeTrades.orderId = id
-    state.closeTrades.indexs = index
-    state.closeTrades.title = ''
-    state.closeTrades.closeTradeShow = true
+    askRow(state.closeTrades, id, index)
   }
 
   function comfirmClose() {
     state.closeTrades.closeTradeShow = false
     const id = state.closeTrades.orderId
-    if (text(id) === '' || state.busy) return
-    state.busy = true
-    app.helper.initDataToken(
-      { url: 'lever/close', type: 'POST', data: { id } },
-      (msg) => {
-        state.busy = false
-        app.helper.showLayer(text(msg))
-        liveRows.close()
-        liveRows.orderTrade()
-        const t = setTimeout(() => {
-          timers.delete(t)
-          state.closeTrades.orderId = ''
-          setRows(state.orderList.filter((o) => !sameId(o.id, id)))
-        }, 1000)
-        timers.add(t)
-      },
-      () => {
-        state.busy = false
-      },
-    )
+    if (text(id) === '') return
+    postAction(app, state, { url: 'lever/close', type: 'POST', data: { id } }, () => {
+      liveRows.close()
+      liveRows.orderTrade()
+      timers.later(() => {
+        state.closeTrades.orderId = ''
+        setRows(state.orderList.filter((o) => !sameId(o.id, id)))
+      }, 1000)
+    })
   }
 
   function openAllClose() {
@@ -191,20 +169,10 @@ export function createOrderListScreen(app: AppServices) {
   }
 
   function totalCloses() {
-    if (state.busy) return
-    state.busy = true
-    app.helper.initDataToken(
-      { url: 'lever/batch_close', type: 'POST', data: { type: state.closeType } },
-      (msg) => {
-        state.busy = false
-        state.allClose.shows = false
-        app.helper.showLayer(text(msg))
-        positions.clear()
-      },
-      () => {
-        state.busy = false
-      },
-    )
+    postAction(app, state, { url: 'lever/batch_close', type: 'POST', data: { type: state.closeType } }, () => {
+      state.allClose.shows = false
+      positions.clear()
+    })
   }
 
   function hideBtn() {
@@ -227,7 +195,6 @@ export function createOrderListScreen(app: AppServices) {
   }
   function onUnload() {
     liveRows.close()
-    for (const t of timers) clearTimeout(t)
     timers.clear()
   }
   function onReachBottom() {

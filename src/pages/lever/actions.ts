@@ -1,0 +1,59 @@
+// What the contract screens' actions share: one request at a time with the server's message
+// as a toast, the row confirmations, and timers that end with the screen.
+import type { AppServices } from '../../services'
+import type { AnswerOf, EndpointName, RequestOptions } from '../../contract'
+
+/**
+ * Posts an action unless one is under way (`flag.busy`): on success the server's message is
+ * shown and `done` runs with the answer; a refusal (shown by the request family) only lets the
+ * next tap through.
+ */
+export function postAction<U extends EndpointName>(app: AppServices, flag: { busy: boolean }, opts: RequestOptions<U>, done: (msg: AnswerOf<U>) => void) {
+  if (flag.busy) return
+  flag.busy = true
+  app.helper.initDataToken(
+    opts,
+    (msg) => {
+      flag.busy = false
+      app.helper.showLayer(msg === undefined || msg === null ? '' : String(msg))
+      done(msg)
+    },
+    () => {
+      flag.busy = false
+    },
+  )
+}
+
+/** The confirmation of a row's cancel or close. */
+export interface RowConfirm {
+  closeTradeShow: boolean
+  title: string
+  orderId: string | number
+  indexs: number
+}
+
+/** Remembers the row and opens its confirmation. */
+export function askRow(c: RowConfirm, id: string | number, index: number) {
+  c.orderId = id
+  c.indexs = index
+  c.title = ''
+  c.closeTradeShow = true
+}
+
+/** One-shot timers of a screen, all stopped at its unload. */
+export function createTimers() {
+  const ids = new Set<ReturnType<typeof setTimeout>>()
+  return {
+    later(fn: () => void, ms: number) {
+      const id = setTimeout(() => {
+        ids.delete(id)
+        fn()
+      }, ms)
+      ids.add(id)
+    },
+    clear() {
+      for (const id of ids) clearTimeout(id)
+      ids.clear()
+    },
+  }
+}
