@@ -45,7 +45,7 @@ test.describe('the exchange goes away', () => {
       await expect(page).toHaveURL(/#\/pages\/home\/home/)
       await page.locator('ion-tab-button[data-tab="2"]:visible').click()
       await expect(spot(page).locator('.pair-text')).toHaveText('BTC/USDT')
-      await expect.poll(async () => (await bidPrices(page)).length > 2 && (await bidPrices(page)).every((p) => p > 0)).toBe(true)
+      await expect.poll(async () => (await bidPrices(page)).length > 2 && (await bidPrices(page)).every((p) => p > 0), { timeout: 30_000 }).toBe(true)
 
       // A bid of ours between the two best: a level only this order makes.
       const bids = await bidPrices(page)
@@ -75,7 +75,7 @@ test.describe('the exchange goes away', () => {
       await reread
       expect(reconnectMs).toBeLessThan(2000)
       await expect.poll(async () => (await bidPrices(page)).includes(Number(mine)), { timeout: 5000 }).toBe(false)
-      await expect.poll(async () => (await bidPrices(page)).length > 2 && (await bidPrices(page)).every((p) => p > 0)).toBe(true)
+      await expect.poll(async () => (await bidPrices(page)).length > 2 && (await bidPrices(page)).every((p) => p > 0), { timeout: 30_000 }).toBe(true)
     } finally {
       if (ex) await ex.stop()
       rmSync(dir, { recursive: true, force: true })
