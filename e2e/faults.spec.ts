@@ -25,7 +25,7 @@ function freePort(): Promise<number> {
 }
 
 const spot = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .trade')
-const bidPrices = async (page: Page) => (await spot(page).locator('[data-test="bids"] .p').allInnerTexts()).map(Number)
+const bidPrices = async (page: Page) => (await spot(page).locator('[data-part="bids"] .p').allInnerTexts()).map(Number)
 
 test.describe('the exchange goes away', () => {
   test('Spot reconnects within 2 s of the return, reads the book again and keeps no level the server no longer has', async ({ page }) => {
