@@ -160,7 +160,9 @@ test.describe('OTC market', () => {
 
   test('the demo merchant publishes an advertisement and takes it off the shelf', async ({ page }) => {
     const price = (7 + Math.floor(Math.random() * 9000) / 10000 + 0.0001).toFixed(4)
-    await openApp(page, 'pages/legal/store', { token: await demo() })
+    // A merchant reaches the stores from the market.
+    await openApp(page, 'pages/legal/legal', { token: await demo() })
+    await part(page, 'to-store').click()
     await part(page, 'enter-store').first().click()
     await part(page, 'publish').click()
     const sheet = page.locator('[data-part="publish-sheet"]')

@@ -156,3 +156,20 @@ describe('OTC market: double taps', () => {
     expect(app.http.sent('do_legal_deal')).toHaveLength(1)
   })
 })
+
+describe('OTC market: the store link', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+  ])('is_seller %s → link %s, asked once the list answered', async (seller, shown) => {
+    app.http.route('user/info', { type: 'ok', message: { id: 1, is_seller: seller } })
+    await loaded()
+    m.changetype('buy')
+    await flush()
+    expect(app.http.sent('user/info')).toHaveLength(1)
+    expect(m.state.isSeller).toBe(shown)
+    m.toStore()
+    expect(app.nav.log).toContain('push /pages/legal/store')
+  })
+})

@@ -5,7 +5,7 @@ import type { OtcAd, OtcAdInfo, OtcCoin, OtcDealAnswer, OtcSide } from '../../co
 import type { AppServices } from '../../services'
 import { accMul, toFixed2 } from '../../common/helper/format'
 import { createCountdown } from '../../common/helper/countdown'
-import { pagedRequest, text } from './otc'
+import { createOtcPages, text } from './otc'
 import { route } from '../../pageTable'
 
 /** Seconds the trade pop-up stays open untouched. */
@@ -35,8 +35,28 @@ export function createLegalScreen(app: AppServices) {
     password: '',
     id: '' as string | number,
     time: POPUP_SECONDS,
+    isSeller: false,
   })
-  const ads = pagedRequest<OtcAd>(app, 'legal_deal_platform', () => ({ type: state.Type, currency_id: state.currency_id }))
+  const ads = createOtcPages<OtcAd>((page, done, failed) =>
+    app.helper.initDataToken(
+      { url: 'legal_deal_platform', type: 'GET', data: { type: state.Type, currency_id: state.currency_id, page } },
+      (answer) => {
+        done(answer)
+        checkSeller()
+      },
+      failed,
+    ),
+  )
+  let sellerChecked = false
+  /** Once signed in (the first list answered), a merchant gets the link to the stores. */
+  function checkSeller() {
+    if (sellerChecked) return
+    sellerChecked = true
+    app.helper.initDataToken({ url: 'user/info', type: 'POST' }, (info) => {
+      const v = info && typeof info === 'object' ? info.is_seller : undefined
+      state.isSeller = v === 1 || v === '1' || (v as unknown) === true
+    })
+  }
   const countdown = createCountdown({
     floor: 0,
     onTick: (left) => (state.time = left),
@@ -153,6 +173,10 @@ export function createLegalScreen(app: AppServices) {
     )
   }
 
+  function toStore() {
+    app.nav.push(route('pages/legal/store'))
+  }
+
   function toRecords() {
     app.nav.push(route('pages/legal/recordlist', { id: String(state.currency_id) }))
   }
@@ -176,6 +200,7 @@ export function createLegalScreen(app: AppServices) {
     closePwd,
     submit,
     toRecords,
+    toStore,
   }
 }
 
