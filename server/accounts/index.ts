@@ -14,7 +14,7 @@ export { hasFundPassword, checkFundPassword, assertFundPassword, verifyFundPassw
 export { demoUserId, DEMO_MOBILE, DEMO_EMAIL, DEMO_COUNTRY_CODE } from './demo'
 /** @deprecated The language rules live in the core: import them from '../core/lang'. */
 export { requestLang, LANGS, isLang, type Lang } from '../core/lang'
-export { userById, setSeller, setReviewStatus, type UserRow } from './store'
+export { userById, setSeller, setReviewStatus, invitedUsers, type UserRow } from './store'
 
 const states = new WeakMap<ServerContext, AccountsState>()
 

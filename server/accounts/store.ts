@@ -151,3 +151,14 @@ export function setReviewStatus(db: DB, userId: number, status: 0 | 1 | 2, detai
   if (details) db.prepare('UPDATE users SET review_status = ?, real_name = ?, card_id = ? WHERE id = ?').run(status, details.name, details.cardId, userId)
   else db.prepare('UPDATE users SET review_status = ? WHERE id = ?').run(status, userId)
 }
+
+/** The users a user invited (their parent), newest first. */
+export function invitedUsers(db: DB, parentId: number, limit: number): Array<{ id: number; mobile: string | null; email: string | null; review_status: number; created_at: number }> {
+  return db.prepare('SELECT id, mobile, email, review_status, created_at FROM users WHERE parent_id = ? ORDER BY id DESC LIMIT ?').all(parentId, limit) as Array<{
+    id: number
+    mobile: string | null
+    email: string | null
+    review_status: number
+    created_at: number
+  }>
+}

@@ -10,7 +10,9 @@ import { requestLang, type Lang } from '../core/lang'
 import { CNY_PER_USDT } from '../market/config'
 import { marketOf } from '../market'
 import { D, InsufficientBalance, balanceOf, credit, debit, decText, move, readAmount, type Dec } from '../wallet'
+import { invitedUsers } from '../accounts'
 import { powerText } from './messages'
+import { createPowerTables, incomeOn, incomePage, incomes, insertIncome, insertPowerAccount, insertUnlock, powerAccount, setPaidDay, setPowerFigures, unlocks, type PowerRow } from './store'
 
 /** The power a user's account starts with (T): working and frozen. */
 export const START_POWER = { num: '100', lock: '50' }
@@ -28,41 +30,6 @@ const DAY = 86_400_000
 /** Rows per page of the income list. */
 export const INCOME_PAGE_SIZE = 10
 
-interface PowerRow {
-  user_id: number
-  power_num: string
-  power_lock: string
-  unlocked: string
-  /** The last day (days since the epoch) whose income was paid. */
-  paid_day: number
-}
-
-function createTables(db: DB) {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS power_accounts (
-      user_id INTEGER PRIMARY KEY,
-      power_num TEXT NOT NULL,
-      power_lock TEXT NOT NULL,
-      unlocked TEXT NOT NULL DEFAULT '0',
-      paid_day INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS power_income (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      day INTEGER NOT NULL,
-      money TEXT NOT NULL,
-      UNIQUE (user_id, day)
-    );
-    CREATE TABLE IF NOT EXISTS power_unlocks (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      change TEXT NOT NULL,
-      num TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-  `)
-}
-
 const dayText = (day: number) => new Date(day * DAY).toISOString().slice(0, 10)
 
 /** Masks the middle of an account name (another user's mobile number or e-mail address). */
@@ -76,7 +43,7 @@ export function maskAccount(a: string): string {
 export const powerModule: ServerModule = {
   name: 'power',
   setup(ctx) {
-    createTables(ctx.db)
+    createPowerTables(ctx.db)
   },
   register(ctx) {
     const { db } = ctx
@@ -103,26 +70,25 @@ export const powerModule: ServerModule = {
     function pay(userId: number, day: number, power: Dec) {
       const money = power.times(BTC_PER_T_DAY)
       if (money.lte(0)) return
-      const done = db.prepare('INSERT OR IGNORE INTO power_income (user_id, day, money) VALUES (?, ?, ?)').run(userId, day, decText(money))
-      if (done.changes) credit(db, { userId, kind: 'power', currency: BTC }, money, { type: 'power_income', info: `power income ${dayText(day)}`, now: ctx.clock.now() })
+      if (insertIncome(db, userId, day, decText(money))) credit(db, { userId, kind: 'power', currency: BTC }, money, { type: 'power_income', info: `power income ${dayText(day)}`, now: ctx.clock.now() })
     }
 
     /** The user's power account, opened on first use, with every finished day's income paid. */
     function account(userId: number): PowerRow {
       return db.transaction(() => {
         const t = today()
-        let row = db.prepare('SELECT * FROM power_accounts WHERE user_id = ?').get(userId) as PowerRow | undefined
+        let row = powerAccount(db, userId)
         if (!row) {
-          db.prepare('INSERT INTO power_accounts (user_id, power_num, power_lock, unlocked, paid_day) VALUES (?, ?, ?, ?, ?)').run(userId, START_POWER.num, START_POWER.lock, '0', t - 1)
+          insertPowerAccount(db, userId, START_POWER, t - 1)
           const now = ctx.clock.now()
           credit(db, { userId, kind: 'power', currency: HXQ }, START_HXQ.available, { type: 'grant', info: 'power account opened', now })
           credit(db, { userId, kind: 'power', currency: HXQ, part: 'locked' }, START_HXQ.locked, { type: 'grant', info: 'power account opened', now })
           for (let d = t - BACKFILL_DAYS; d < t; d++) pay(userId, d, new D(START_POWER.num))
-          row = db.prepare('SELECT * FROM power_accounts WHERE user_id = ?').get(userId) as PowerRow
+          row = powerAccount(db, userId)!
         }
         if (row.paid_day < t - 1) {
           for (let d = Math.max(row.paid_day + 1, t - MAX_CATCH_UP_DAYS); d < t; d++) pay(userId, d, new D(row.power_num))
-          db.prepare('UPDATE power_accounts SET paid_day = ? WHERE user_id = ?').run(t - 1, userId)
+          setPaidDay(db, userId, t - 1)
           row = { ...row, paid_day: t - 1 }
         }
         return row
@@ -136,15 +102,15 @@ export const powerModule: ServerModule = {
       const spotHxq = balanceOf(db, userId, 'change', HXQ)
       const btcAll = btc.available.plus(btc.locked)
       const usdt = market.usdtPrice(BTC)
-      const yes = db.prepare('SELECT money FROM power_income WHERE user_id = ? AND day = ?').get(userId, today() - 1) as { money: string } | undefined
-      const total = (db.prepare('SELECT money FROM power_income WHERE user_id = ?').all(userId) as Array<{ money: string }>).reduce((s, r) => s.plus(r.money), new D(0))
+      const yes = incomeOn(db, userId, today() - 1)
+      const total = incomes(db, userId).reduce((s, m) => s.plus(m), new D(0))
       return {
         btcMoneyAndLock: decText(btcAll),
         btcMoneyAndLockCny: decText(btcAll.times(usdt ? usdt.toString() : '0').times(CNY_PER_USDT).toDecimalPlaces(2)),
         powerNum: decText(row.power_num),
         powerNumLock: decText(row.power_lock),
         btcMoney: decText(btc.available),
-        btcIncomeYes: yes ? decText(yes.money) : '0',
+        btcIncomeYes: yes ? decText(yes) : '0',
         btcIncomeTotal: decText(total),
         hxqMoney: decText(hxq.available),
         hxqMoneyLock: decText(hxq.locked),
@@ -159,21 +125,14 @@ export const powerModule: ServerModule = {
       const { userId } = signedIn(call)
       account(userId)
       const page = call.params.optInt('page', 1, { min: 1, max: 100000 })
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM power_income WHERE user_id = ?').get(userId) as { n: number }).n
-      const rows = db.prepare('SELECT day, money FROM power_income WHERE user_id = ? ORDER BY day DESC LIMIT ? OFFSET ?').all(userId, INCOME_PAGE_SIZE, (page - 1) * INCOME_PAGE_SIZE) as Array<{ day: number; money: string }>
+      const { total, rows } = incomePage(db, userId, page, INCOME_PAGE_SIZE)
       return { list: rows.map((r) => ({ money: decText(r.money), income_date: dayText(r.day) })), page, pages: Math.max(1, Math.ceil(total / INCOME_PAGE_SIZE)) }
     })
 
     // The users this user invited; an empty object when there are none, as the service answers.
     ctx.power('App.Power_Page.getInviteUser', (call) => {
       const { userId } = signedIn(call)
-      const rows = db.prepare('SELECT id, mobile, email, review_status, created_at FROM users WHERE parent_id = ? ORDER BY id DESC LIMIT 200').all(userId) as Array<{
-        id: number
-        mobile: string | null
-        email: string | null
-        review_status: number
-        created_at: number
-      }>
+      const rows = invitedUsers(db, userId, 200)
       if (!rows.length) return {}
       return rows.map((r) => ({
         id: r.id,
@@ -187,7 +146,7 @@ export const powerModule: ServerModule = {
       const { userId, lang } = signedIn(call)
       const coin = call.params.optStr('currency_name', 'HXQ', 20).toUpperCase()
       if (coin !== 'HXQ') throw new ApiError(powerText('bad_coin', lang))
-      const rows = db.prepare('SELECT change, num, created_at FROM power_unlocks WHERE user_id = ? ORDER BY id DESC LIMIT 100').all(userId) as Array<{ change: string; num: string; created_at: number }>
+      const rows = unlocks(db, userId, 100)
       return { list: rows.map((r) => ({ change: decText(r.change), num: decText(r.num), createtime: Math.floor(r.created_at / 1000) })) }
     })
 
@@ -244,13 +203,12 @@ export const powerModule: ServerModule = {
         const cost = num.times(HXQ_PER_T)
         const now = ctx.clock.now()
         debit(db, { userId, kind: 'power', currency: HXQ }, cost, { type: 'power_unlock', info: `unlock ${decText(num)} T`, now, short: () => new InsufficientBalance(powerText('short_hxq', lang)) })
-        db.prepare('UPDATE power_accounts SET power_num = ?, power_lock = ?, unlocked = ? WHERE user_id = ?').run(
-          decText(new D(row.power_num).plus(num)),
-          decText(new D(row.power_lock).minus(num)),
-          decText(new D(row.unlocked).plus(num)),
-          userId,
-        )
-        db.prepare('INSERT INTO power_unlocks (user_id, change, num, created_at) VALUES (?, ?, ?, ?)').run(userId, decText(cost), decText(num), now)
+        setPowerFigures(db, userId, {
+          num: decText(new D(row.power_num).plus(num)),
+          lock: decText(new D(row.power_lock).minus(num)),
+          unlocked: decText(new D(row.unlocked).plus(num)),
+        })
+        insertUnlock(db, userId, decText(cost), decText(num), now)
         return info(userId)
       })()
     })
