@@ -136,7 +136,16 @@ test.describe('account migration', () => {
     expect(await balance('USDT', 'change')).toBeCloseTo(before.usdt + 2026.26, 8)
     expect(await balance('BTC', 'change')).toBeCloseTo(before.btc + 0.0123, 8)
 
+    // The Assets tab shows them in the spot account.
+    await openApp(page, 'pages/assets/assets', { token: u.token })
+    await expect(page.locator('[data-part="page-change"] [data-part="coin-USDT"] [data-part="available"]')).toContainText((before.usdt + 2026.26).toFixed(2))
+    await expect(page.locator('[data-part="page-change"] [data-part="coin-BTC"] [data-part="available"]')).toContainText((before.btc + 0.0123).toFixed(4))
+
     // A second try with the same old account is refused and moves nothing.
+    await openApp(page, 'pages/mine/account_transfer', { token: u.token })
+    await f.locator('[data-part="username"]').fill('13900000003')
+    await f.locator('[data-part="password"]').fill('korvane2026')
+    await f.locator('[data-part="code"]').fill('123456')
     await f.locator('[data-part="confirm"]').click()
     await expect(page.locator('ion-toast').last()).toContainText(/已迁移|验证码/)
     expect(await balance('USDT', 'change')).toBeCloseTo(before.usdt + 2026.26, 8)
