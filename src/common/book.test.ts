@@ -22,6 +22,14 @@ describe('order book model', () => {
     expect([book.best('buy'), book.best('sell')]).toEqual(['121', '100'])
   })
 
+  it('a book that keeps five levels cuts each frame to the five best of each side', () => {
+    const book = createBook({ levels: 5, keep: 5 })
+    book.receive(depth(levels(8, 100), levels(8, 140)), 'BTC/USDT')
+    expect(book.state.buyData).toEqual(levels(8, 100).slice(0, 5))
+    expect(book.state.sellData).toEqual(levels(8, 140).slice(3))
+    expect([book.best('buy'), book.best('sell')]).toEqual(['133', '100'])
+  })
+
   it('a snapshot asked after a reconnect yields to frames that overtook it; a normal one does not', () => {
     const book = createBook()
     const afterReconnect = book.snapshot(true)

@@ -1,8 +1,9 @@
 // The order book of one pair as a screen shows it: the snapshot ("transaction/deal"), the
 // "market_depth" frames of the push channel, the race between the two after a reconnect,
 // the three layouts and the depth bars. The spot screen shows it with five levels per side
-// (ten in the one-sided layouts); the contract screen builds one with `levels: 5` and shows
-// layout 0 only.
+// (ten in the one-sided layouts); the contract screen builds one with `levels: 5, keep: 5`
+// (each frame cut to the five best of each side), shows layout 0 only, and puts its cached
+// levels back with `put`.
 //
 //   const book = createBook({ levels: 5 })
 //   const state = reactive({ ...toRefs(book.state), … })        // buyData, sellData, first, ptype
@@ -31,6 +32,8 @@ export interface BookRow {
 export interface BookOptions {
   /** Levels per side in layout 0, and placeholder rows before the first data; twice as many in layouts 1 and 2. */
   levels?: number
+  /** Keep only this many best levels of each side of a frame (all when absent). */
+  keep?: number
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -131,9 +134,16 @@ export function createBook(opts: BookOptions = {}) {
   function receive(f: MarketDepthFrame, symbol: string): boolean {
     if (f.symbol !== undefined && f.symbol !== symbol) return false
     depthFrames++
-    state.buyData = markRaw(f.bids)
-    state.sellData = markRaw(f.asks)
+    const keep = opts.keep
+    // Bids are best first, asks best last.
+    put(keep ? f.bids.slice(0, keep) : f.bids, keep ? f.asks.slice(-keep) : f.asks)
     return true
+  }
+
+  /** Shows these lists whole (levels kept from earlier, a cache). */
+  function put(bids: DepthLevel[], asks: DepthLevel[]) {
+    state.buyData = markRaw(bids)
+    state.sellData = markRaw(asks)
   }
 
   /** The best price to buy at (the lowest ask) or to sell at (the highest bid); '' when the book holds none. */
@@ -150,7 +160,7 @@ export function createBook(opts: BookOptions = {}) {
     state.ptype = t
   }
 
-  return { state, levels, buyMax, sellMax, askRows, bidRows, reset, snapshot, receive, best, setLayout }
+  return { state, levels, buyMax, sellMax, askRows, bidRows, reset, snapshot, receive, put, best, setLayout }
 }
 
 export type Book = ReturnType<typeof createBook>
