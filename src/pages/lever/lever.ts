@@ -1,10 +1,11 @@
 // The Contracts tab: pair drawer, the order form with its margin and fee, the five-level book
 // with the last price, and the user's open positions on the pair.
-import { computed, markRaw, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import type { AppServices } from '../../services'
 import type { DaymarketFrame, DepthLevel, LeverDeal, MarketDepthFrame, LeverPairQuote, LeverTransaction, QuotationGroup, Subscription } from '../../contract'
 import { toFixed2, toFixed4 } from '../../common/helper/format'
 import { round, toDec } from '../../common/decimal'
+import { createBook, PLACEHOLDER, placeholderLevels } from '../../common/book'
 import { calculation, submitCheck } from './calc'
 import { createTimers, postAction } from './actions'
 import { leverPath, orderListPath, klinePath } from './links'
@@ -12,13 +13,13 @@ import { KEYS, bookKeys, type BookKey } from '../../common/storageKeys'
 
 export type LeverSide = 'buy' | 'sell'
 
-export const PLACEHOLDER = '--'
+export { PLACEHOLDER }
 /** The cached book of a base coin is written at most this often (ms). */
 export const BOOK_CACHE_MS = 1000
 /** Levels shown per side. */
 export const BOOK_LEVELS = 5
 
-const placeholders = (): DepthLevel[] => Array.from({ length: BOOK_LEVELS }, () => [PLACEHOLDER, PLACEHOLDER] as DepthLevel)
+const placeholders = (): DepthLevel[] => placeholderLevels(BOOK_LEVELS)
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
@@ -35,6 +36,7 @@ export function bookCell(v: unknown): string {
 }
 
 export function createLeverScreen(app: AppServices) {
+  const book = createBook({ levels: BOOK_LEVELS, keep: BOOK_LEVELS })
   const state = reactive({
     leverTradeType: 'buy' as LeverSide,
     priceStatus: 1 as 0 | 1,
@@ -53,8 +55,9 @@ export function createLeverScreen(app: AppServices) {
     leverBalance: '0' as string | number,
     newPrice: 0 as number | string,
     cny: 1 as number | string,
-    sellList: markRaw(placeholders()) as DepthLevel[],
-    buyList: markRaw(placeholders()) as DepthLevel[],
+    // The shared book model's lists, five levels a side.
+    sellList: toRef(book.state, 'sellData'),
+    buyList: toRef(book.state, 'buyData'),
     orderList: [] as LeverTransaction[],
     leftStatus: false,
     showModal: false,
@@ -164,8 +167,7 @@ export function createLeverScreen(app: AppServices) {
       const share = Array.isArray(multiple.share) ? multiple.share : []
       state.multShare = { muit, share }
       const keys = bookKeys(state.currencyName)
-      state.buyList = markRaw(storedLevels(keys.buy) ?? placeholders())
-      state.sellList = markRaw(storedLevels(keys.sell) ?? placeholders())
+      book.put(storedLevels(keys.buy) ?? placeholders(), storedLevels(keys.sell) ?? placeholders())
       const limit = msg.lever_share_limit ?? { min: 0, max: 0 }
       state.minShare = limit.min ?? 0
       state.maxShare = limit.max ?? 0
@@ -180,10 +182,8 @@ export function createLeverScreen(app: AppServices) {
 
   // ---- push --------------------------------------------------------------------------------
   function onDepth(f: MarketDepthFrame) {
-    if (typeof f.symbol === 'string' && f.symbol !== symbol.value) return
-    // The five best of each side: bids best first, asks best last.
-    state.buyList = markRaw(f.bids.slice(0, BOOK_LEVELS))
-    state.sellList = markRaw(f.asks.slice(-BOOK_LEVELS))
+    // The five best of each side (bids best first, asks best last); another pair's frame is not taken.
+    if (!book.receive(f, symbol.value)) return
     cacheBook(state.currencyName, state.buyList, state.sellList)
   }
 
