@@ -99,6 +99,7 @@ describe('uploads', () => {
     const u = await newUser()
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])
     expect((await upload(u.token, big)).type).not.toBe('ok')
+    expect((await upload(u.token, big.subarray(0, 5 * 1024 * 1024))).type).toBe('ok')
     expect((await upload('', PNG)).type).toBe(999)
     for (const path of ['/upload/..%2Fdb.sqlite', '/upload/0123456789abcdef0123456789abcdef.png', '/upload/x.png'])
       expect((await fetch(app.base + path)).status, path).toBe(404)
