@@ -162,3 +162,55 @@ export function invitedUsers(db: DB, parentId: number, limit: number): Array<{ i
     created_at: number
   }>
 }
+
+// ── accounts of the related exchange ──
+
+/** An account of the related exchange, waiting to be moved here (or moved). */
+export interface RelatedRow {
+  id: number
+  kind: 'mobile' | 'email'
+  target: string
+  country_code: string
+  password_hash: string
+  balances: string
+  transferred_to: number | null
+}
+
+export function createRelatedTables(db: DB) {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS related_accounts (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      kind TEXT NOT NULL,
+      target TEXT NOT NULL,
+      country_code TEXT NOT NULL DEFAULT '',
+      password_hash TEXT NOT NULL,
+      balances TEXT NOT NULL,
+      transferred_to INTEGER REFERENCES users(id),
+      transferred_at INTEGER,
+      UNIQUE (kind, target, country_code)
+    );
+  `)
+}
+
+function keyOf(a: Account): { kind: 'mobile' | 'email'; target: string; countryCode: string } {
+  return a.kind === 'email' ? { kind: 'email', target: a.email, countryCode: '' } : { kind: 'mobile', target: a.mobile, countryCode: a.countryCode }
+}
+
+/** The related exchange's account an account names (a mobile number without calling code: the first with it). */
+export function findRelated(db: DB, a: Account): RelatedRow | null {
+  const k = keyOf(a)
+  const row =
+    k.kind === 'mobile' && !k.countryCode
+      ? db.prepare("SELECT * FROM related_accounts WHERE kind = 'mobile' AND target = ? LIMIT 1").get(k.target)
+      : db.prepare('SELECT * FROM related_accounts WHERE kind = ? AND target = ? AND country_code = ?').get(k.kind, k.target, k.countryCode)
+  return (row as RelatedRow | undefined) ?? null
+}
+
+export function insertRelated(db: DB, r: { kind: 'mobile' | 'email'; target: string; countryCode: string; passwordHash: string; balances: string }): void {
+  db.prepare('INSERT OR IGNORE INTO related_accounts (kind, target, country_code, password_hash, balances) VALUES (?, ?, ?, ?, ?)').run(r.kind, r.target, r.countryCode, r.passwordHash, r.balances)
+}
+
+/** Marks a related account as moved to the user; false when it was moved before. */
+export function claimRelated(db: DB, id: number, userId: number, now: number): boolean {
+  return db.prepare('UPDATE related_accounts SET transferred_to = ?, transferred_at = ? WHERE id = ? AND transferred_to IS NULL').run(userId, now, id).changes === 1
+}

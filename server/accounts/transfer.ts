@@ -13,7 +13,7 @@ import { codesOf, onExternalLoginAccount } from './index'
 import { requestLang, type Lang } from '../core/lang'
 import { verifyPassword } from './passwords'
 import { transferText } from './transferMessages'
-import type { Account } from './store'
+import { claimRelated, createRelatedTables, findRelated, insertRelated } from './store'
 
 export interface RelatedAccountSeed {
   /** A mobile number (digits) or an e-mail address. */
@@ -23,32 +23,6 @@ export interface RelatedAccountSeed {
   password_hash: string
   /** Coin amounts per account kind ("change", "lever", "legal"). */
   balances: Partial<Record<AccountKind, Record<string, string>>>
-}
-
-interface RelatedRow {
-  id: number
-  kind: 'mobile' | 'email'
-  target: string
-  country_code: string
-  password_hash: string
-  balances: string
-  transferred_to: number | null
-}
-
-export function createTransferTables(db: DB) {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS related_accounts (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      kind TEXT NOT NULL,
-      target TEXT NOT NULL,
-      country_code TEXT NOT NULL DEFAULT '',
-      password_hash TEXT NOT NULL,
-      balances TEXT NOT NULL,
-      transferred_to INTEGER REFERENCES users(id),
-      transferred_at INTEGER,
-      UNIQUE (kind, target, country_code)
-    );
-  `)
 }
 
 /** Reads the seed file; a malformed file stops the start with a clear message. */
@@ -70,32 +44,22 @@ export function readRelatedSeed(path: string): RelatedAccountSeed[] {
   })
 }
 
-function keyOf(a: Account): { kind: 'mobile' | 'email'; target: string; countryCode: string } {
-  return a.kind === 'email' ? { kind: 'email', target: a.email, countryCode: '' } : { kind: 'mobile', target: a.mobile, countryCode: a.countryCode }
-}
-
-function findRelated(db: DB, a: Account): RelatedRow | null {
-  const k = keyOf(a)
-  const row =
-    k.kind === 'mobile' && !k.countryCode
-      ? db.prepare("SELECT * FROM related_accounts WHERE kind = 'mobile' AND target = ? LIMIT 1").get(k.target)
-      : db.prepare('SELECT * FROM related_accounts WHERE kind = ? AND target = ? AND country_code = ?').get(k.kind, k.target, k.countryCode)
-  return (row as RelatedRow | undefined) ?? null
-}
-
 export const accountTransferModule: ServerModule = {
   name: 'accountTransfer',
   setup(ctx) {
     const { db } = ctx
-    createTransferTables(db)
+    createRelatedTables(db)
     const seed = readRelatedSeed(ctx.settings.relatedAccountsFile)
-    const insert = db.prepare(
-      'INSERT OR IGNORE INTO related_accounts (kind, target, country_code, password_hash, balances) VALUES (?, ?, ?, ?, ?)',
-    )
     db.transaction(() => {
       for (const s of seed) {
         const email = s.account.includes('@')
-        insert.run(email ? 'email' : 'mobile', email ? s.account.trim().toLowerCase() : s.account.trim(), email ? '' : s.country_code, s.password_hash, JSON.stringify(s.balances))
+        insertRelated(db, {
+          kind: email ? 'email' : 'mobile',
+          target: email ? s.account.trim().toLowerCase() : s.account.trim(),
+          countryCode: email ? '' : s.country_code,
+          passwordHash: s.password_hash,
+          balances: JSON.stringify(s.balances),
+        })
       }
     })()
     // A code for the old account is sent with the "login" scene, although it is no account here.
@@ -135,10 +99,7 @@ export const accountTransferModule: ServerModule = {
       const now = ctx.clock.now()
       db.transaction(() => {
         codes.consume(checked, lang)
-        const claimed = db
-          .prepare('UPDATE related_accounts SET transferred_to = ?, transferred_at = ? WHERE id = ? AND transferred_to IS NULL')
-          .run(userId, now, related.id)
-        if (claimed.changes !== 1) throw new ApiError(transferText('done_before', lang))
+        if (!claimRelated(db, related.id, userId, now)) throw new ApiError(transferText('done_before', lang))
         for (const [kind, byCoin] of Object.entries(balances) as Array<[AccountKind, Record<string, string>]>) {
           for (const [coin, amount] of Object.entries(byCoin ?? {})) {
             const currency = coinId.get(coin)
