@@ -134,6 +134,6 @@ test.describe('contracts', () => {
     await confirm(page, 'all-close').click()
     await expect(toast(page, '已平仓 2 笔')).toBeVisible()
     await expect(p.locator('[data-part="positions"] .lever-row')).toHaveCount(0)
-    await expect(p.locator('[data-part="empty"], [data-test="empty"]').first()).toBeVisible()
+    await expect(p.locator('[data-part="empty"]').first()).toBeVisible()
   })
 })

@@ -14,6 +14,8 @@ export interface ContractOrder {
   /** Display text of the side. */
   type_name?: string
   symbol: string
+  currency_name?: string
+  legal_name?: string
   share: number | string
   multiple: number | string
   currency: number | string
@@ -30,7 +32,6 @@ export interface ContractOrder {
   overnight_money?: string | number
   profits?: string | number
   time?: string
-  [extra: string]: unknown
 }
 
 /** A pair of the quotation list with its contract terms. */
@@ -54,7 +55,6 @@ export interface LeverTransaction {
   time: string
   price: string | number
   number: string | number
-  [extra: string]: unknown
 }
 
 /** The answer of "lever/deal". */
