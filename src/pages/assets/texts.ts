@@ -34,6 +34,8 @@ const TEXTS: Record<string, Record<Lang, string>> = {
   memo_ph: { zh: '请输入memo', hk: '請輸入memo', en: 'Enter the memo', jp: 'memo を入力してください' },
   copy_label: { zh: '复制标签', hk: '複製標籤', en: 'Copy label', jp: 'ラベルをコピー' },
   label: { zh: '标签', hk: '標籤', en: 'Label', jp: 'ラベル' },
+  // Name of the eye button that hides and shows the amounts (pressed: hidden).
+  hide_amounts: { zh: '隐藏金额', hk: '隱藏金額', en: 'Hide amounts', jp: '金額を隠す' },
   // The unlock sheet.
   unlock: { zh: '解锁算力', hk: '解鎖算力', en: 'Unlock power', jp: '計算力のロック解除' },
   unlock_num: { zh: '解锁数量(T)', hk: '解鎖數量(T)', en: 'Power to unlock (T)', jp: 'ロック解除する計算力(T)' },
