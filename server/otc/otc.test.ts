@@ -306,7 +306,7 @@ describe('money', () => {
     expect(ledgerMismatches(app.db)).toEqual([])
   })
 
-  it('cancels an unpaid order when its time runs out, and a simulated merchant confirms a paid one', async () => {
+  it('cancels an unpaid order when its time runs out; simulated merchants confirm a paid order and pay a sold one', async () => {
     const u = await newUser()
     const { sim } = await ads('sell', u.token)
     const surplus = (await u.ok('legal_deal_info', { id: sim.id }, { get: true })).max_number
@@ -325,6 +325,14 @@ describe('money', () => {
     now += 1
     expect((await u.ok('legal_deal', { id: paid }, { get: true })).is_sure).toBe(1)
     expect(legal(u.id).available.minus(b0).toString()).toBe('99.9')
+    // Selling to a simulated merchant: it pays after the delay, then the seller confirms.
+    const s = await newUser(true)
+    const { sim: bid } = await ads('buy', s.token)
+    const sale = (await s.ok('do_legal_deal', { id: bid.id, means: 'number', value: '20', password: FUND_PASSWORD })).data.id
+    now += 3000
+    expect((await s.ok('legal_deal', { id: sale }, { get: true })).is_sure).toBe(3)
+    await s.ok('legal_deal_user_sure', { id: sale, password: FUND_PASSWORD })
+    expect((await s.ok('legal_deal', { id: sale }, { get: true })).is_sure).toBe(1)
   })
 
   it(`stops a buyer's buying for the day after ${DAILY_CANCEL_LIMIT} cancellations, time-outs included`, async () => {
