@@ -139,8 +139,12 @@ createApp(Blank).use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).mount('
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production', isPreview: false }, join(root, 'vite.config.ts'), root, 'error')
   if (!loaded) throw new Error('vite.config.ts not found')
   const config = loaded.config
+  // The app's service worker belongs to the app: the empty page is built without it.
+  const isPwa = (p: unknown) => !!p && typeof p === 'object' && 'name' in p && String((p as { name: unknown }).name).startsWith('vite-plugin-pwa')
+  const plugins = [config.plugins ?? []].flat(Infinity as 1).filter((p) => !isPwa(p))
   const inline: InlineConfig = {
     ...config,
+    plugins,
     configFile: false,
     root: src,
     logLevel: 'error',
