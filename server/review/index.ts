@@ -7,6 +7,7 @@ import { setReviewStatus, userById } from '../accounts'
 import { requestLang } from '../core/lang'
 import { reviewText } from './messages'
 import { photoOwner } from './photos'
+import { markUploadsPrivate } from '../uploads'
 import { createReviewTables, insertReview, pendingReview } from './store'
 
 export { decide, type Decision, type DecisionResult } from './review'
@@ -45,6 +46,8 @@ export const reviewModule: ServerModule = {
         if (status !== 0) throw new ApiError(reviewText(status === 2 ? 'verified' : 'pending', lang))
         insertReview(db, { userId, name, cardId, pics: [pics[0], pics[1], pics[2]], now: ctx.clock.now() })
         setReviewStatus(db, userId, 1)
+        // From now on the photos are personal data: only their owner reads them back.
+        markUploadsPrivate(db, pics)
       })()
       // No name, number or picture in the log: they are the user's personal data.
       ctx.log(`[identity review] user ${user.uid} submitted a verification (npm run review -- <account> approve|reject)`)

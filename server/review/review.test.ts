@@ -75,6 +75,16 @@ describe('identity review', () => {
     expect(await u.call('user/real_name', form(await photos(u), over))).toMatchObject({ type: 'error', message })
   })
 
+  it('serves submitted photos back to their owner only', async () => {
+    const [u, other] = [await app.user(), await app.user()]
+    const pics = await photos(u)
+    const get = (token?: string) => fetch(`${app.base}${pics.front_pic}`, { headers: token ? { AUTHORIZATION: token } : {} }).then((r) => r.status)
+    // Before the submission the picture is shown back to the user like any other upload.
+    expect(await get()).toBe(200)
+    expect(await u.call('user/real_name', form(pics))).toMatchObject({ type: 'ok' })
+    expect([await get(), await get(other.token), await get(u.token)]).toEqual([404, 404, 200])
+  })
+
   it('answers 999 without a sign-in', async () => {
     expect((await app.call('user/center', {}, { get: true })).type).toBe(999)
     expect((await app.call('user/real_name', form({}))).type).toBe(999)

@@ -11,6 +11,8 @@ import { ApiError } from '../core/envelope'
 import { pick, type Lang } from '../core/lang'
 import { createUploadTables, insertUpload, uploadRow } from './store'
 
+export { markUploadsPrivate } from './store'
+
 export { createUploadTables } from './store'
 
 /** The largest picture accepted. */
@@ -121,6 +123,11 @@ export const uploadsModule: ServerModule = {
       const row = NAME.test(name) ? uploadRow(ctx.db, UPLOAD_PREFIX + name) : undefined
       const file = row ? join(ctx.settings.uploadDir, name) : ''
       if (!row || !(row.kind in CONTENT_TYPES) || !existsSync(file)) return reply.status(404).type('text/plain').send('not found')
+      if (row.private) {
+        // Personal pictures (submitted identity photos) go back to their uploader only.
+        const token = String(req.headers.authorization ?? '').trim()
+        if (!token || ctx.sessions.userForToken(token) !== row.user_id) return reply.status(404).type('text/plain').send('not found')
+      }
       return reply
         .header('Content-Type', CONTENT_TYPES[row.kind])
         .header('X-Content-Type-Options', 'nosniff')
