@@ -130,7 +130,8 @@ describe('orders and positions', () => {
     const now = new Decimal(l1.update_price)
     expect(await call('lever/setstop', { id: l1.id, target_profit_price: now.mul(1.5).toFixed(2), stop_loss_price: now.mul(0.5).toFixed(2), lang: 'en' }, u.token)).toMatchObject({ type: 'ok' })
     const set = (await ok('lever/dealall', { legal_id: USDT, currency_id: BTC, page: 1 }, u.token)).order.data.find((o: { id: number }) => o.id === l1.id)
-    expect([set.target_profit_price, set.stop_loss_price]).toEqual([now.mul(1.5).toFixed(2), now.mul(0.5).toFixed(2)])
+    // The stored prices are the same numbers (a trailing zero may be dropped: 64898.10 reads 64898.1).
+    expect([set.target_profit_price, set.stop_loss_price].map((p: string) => new Decimal(p).toFixed(2))).toEqual([now.mul(1.5).toFixed(2), now.mul(0.5).toFixed(2)])
     expect(await call('lever/batch_close', { type: 1, lang: 'en' }, u.token)).toMatchObject({ type: 'ok', message: '2 positions closed' })
     expect((await ok('lever/my_trade', { page: 1, status: 1 }, u.token)).data.map((o: { id: number }) => o.id)).toEqual([s.id])
     expect(await call('lever/batch_close', { type: 1, lang: 'en' }, u.token)).toMatchObject({ type: 'error', message: 'No position to close' })
