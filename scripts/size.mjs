@@ -1,19 +1,13 @@
-// Prints the gzipped size of the first-load JavaScript (the app entry and what it imports).
-import { readFileSync, existsSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import { join } from 'node:path'
+// The build's size check: the gzipped first-load JavaScript of the app (entry, preloads and
+// every static import, see first-load.mjs) against its budget; above it the build fails.
+import { FIRST_LOAD_BUDGET_KB, firstLoad } from './first-load.mjs'
 
 const out = process.env.BUILD_OUT_DIR || 'dist'
-const html = readFileSync(join(out, 'index.html'), 'utf8')
-const files = new Set()
-for (const m of html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)) files.add(m[1])
-let raw = 0
-let gz = 0
-for (const f of files) {
-  const p = join(out, f)
-  if (!existsSync(p)) continue
-  const b = readFileSync(p)
-  raw += b.length
-  gz += gzipSync(b).length
+const app = firstLoad(out, 'index.html')
+const kb = (n) => (n / 1024).toFixed(1)
+console.log(`first-load JavaScript: ${app.files.length} files, ${kb(app.raw)} KB, ${kb(app.gz)} KB gzipped (budget ${FIRST_LOAD_BUDGET_KB} KB)`)
+if (app.gz / 1024 > FIRST_LOAD_BUDGET_KB) {
+  console.error(`first-load JavaScript is over its budget by ${kb(app.gz - FIRST_LOAD_BUDGET_KB * 1024)} KB gzipped; largest files:`)
+  for (const f of [...app.files].sort((a, b) => b.gz - a.gz).slice(0, 8)) console.error(`  ${kb(f.gz).padStart(7)} KB  ${f.file}`)
+  process.exit(1)
 }
-console.log(`first-load JavaScript: ${files.size} files, ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzipped`)
