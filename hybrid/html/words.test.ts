@@ -11,6 +11,7 @@ const TABLE: [string, string, string, string, string][] = [
   ['time', '时间', '時間', 'time', '時間'],
   ['buy', '买入', '買入', 'buy', '購入'],
   ['sell', '卖出', '賣出', 'sell', '売却'],
+  ['back', '返回', '返回', 'back', '戻る'],
 ]
 
 describe('chart page words', () => {

@@ -1,7 +1,7 @@
 // The chart page's own words. The page runs in a web view without the app's
 // catalogue, so it carries this small table and picks the column by the stored "lang".
 
-export type WordKey = 'high' | 'low' | 'volume' | 'num' | 'price' | 'time' | 'buy' | 'sell'
+export type WordKey = 'high' | 'low' | 'volume' | 'num' | 'price' | 'time' | 'buy' | 'sell' | 'back'
 export type WordTable = Readonly<Record<WordKey, string>>
 
 /** Shown in place of a word the table does not have. */
@@ -11,10 +11,10 @@ export const MISSING_WORD = '--'
 export const DEFAULT_WORD_LANG = 'en'
 
 export const words: Readonly<Record<string, WordTable>> = Object.freeze({
-  zh: Object.freeze({ high: '高', low: '低', volume: '24H量', num: '数量', price: '价格', time: '时间', buy: '买入', sell: '卖出' }),
-  hk: Object.freeze({ high: '高', low: '低', volume: '24H量', num: '數量', price: '價格', time: '時間', buy: '買入', sell: '賣出' }),
-  en: Object.freeze({ high: 'high', low: 'low', volume: '24H volume', num: 'number', price: 'price', time: 'time', buy: 'buy', sell: 'sell' }),
-  jp: Object.freeze({ high: '高さ', low: '低い', volume: '24 h量', num: '数', price: '価格', time: '時間', buy: '購入', sell: '売却' }),
+  zh: Object.freeze({ high: '高', low: '低', volume: '24H量', num: '数量', price: '价格', time: '时间', buy: '买入', sell: '卖出', back: '返回' }),
+  hk: Object.freeze({ high: '高', low: '低', volume: '24H量', num: '數量', price: '價格', time: '時間', buy: '買入', sell: '賣出', back: '返回' }),
+  en: Object.freeze({ high: 'high', low: 'low', volume: '24H volume', num: 'number', price: 'price', time: 'time', buy: 'buy', sell: 'sell', back: 'back' }),
+  jp: Object.freeze({ high: '高さ', low: '低い', volume: '24 h量', num: '数', price: '価格', time: '時間', buy: '購入', sell: '売却', back: '戻る' }),
 })
 
 function hasOwn(table: object, key: string): boolean {
