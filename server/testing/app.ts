@@ -77,6 +77,7 @@ export async function startApp(opts: StartOptions = {}): Promise<TestApp> {
     throw e
   }
 
+  let closed: Promise<void> | null = null
   const app: TestApp = {
     ...running.client,
     server: running.server,
@@ -91,11 +92,14 @@ export async function startApp(opts: StartOptions = {}): Promise<TestApp> {
     async restart() {
       await running.server.close()
       running = await boot()
+      closed = null
       Object.assign(app, running.client, { server: running.server, ctx: running.server.ctx, db: running.server.ctx.db })
     },
     async close() {
-      await running.server.close()
-      where.dispose()
+      // A second close (an afterEach after the test closed it) does nothing.
+      if (closed) return closed
+      closed = running.server.close().finally(() => where.dispose())
+      return closed
     },
   }
   return app
