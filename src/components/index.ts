@@ -8,6 +8,7 @@ export { default as BottomPopup } from './bottomPopup.vue'
 export { default as SheetPopup } from './sheetPopup.vue'
 export { default as SideDrawer } from './sideDrawer.vue'
 export { default as NumberStepper } from './numberStepper.vue'
+export { default as EmptyRecords } from './emptyRecords.vue'
 export { WLoading }
 export { createLoadingHandle, type LoadingCalls, type LoadingHandle } from './loading'
 
