@@ -9,7 +9,6 @@ import { timestampToTime, toFixed2 } from '../../common/helper/format'
 import { createLoadingHandle } from '../../components/loading'
 import { CLOSE_ACCOUNT, coinCard, summary } from './figures'
 import { route } from '../../pageTable'
-import { assetText } from './texts'
 
 export const ACCOUNT_PAGES: AccountCode[] = ['change', 'lever', 'legal']
 /** Page of the computing-power account. */
@@ -26,8 +25,8 @@ export function recordRows(k: number, data: unknown): Array<Record<string, strin
     return (d as PowerInviteRow[]).map((r) => ({
       id: String(r.id ?? ''),
       account_number: String(r.account_number ?? ''),
-      /** The identity-verification text key: "not_verified" for 1, "verified" for 2, none otherwise. */
-      realname: Number(r.is_realname) === 1 ? 'not_verified' : Number(r.is_realname) === 2 ? 'verified' : '',
+      /** The identity-verification text key: "power.not_verified" for 1, "power.verified" for 2, none otherwise. */
+      realname: Number(r.is_realname) === 1 ? 'power.not_verified' : Number(r.is_realname) === 2 ? 'power.verified' : '',
       createtime: String(r.createtime ?? ''),
     }))
   }
@@ -214,7 +213,7 @@ export function createAssetsScreen(app: AppServices) {
   function unlock() {
     const num = state.unlockNum.trim()
     if (!num || !(Number(num) > 0)) {
-      app.ui.toast(assetText(app, 'p_unlock_num'))
+      app.ui.toast(app.t('power.p_unlock_num'))
       return
     }
     if (unlocking) return
@@ -225,7 +224,7 @@ export function createAssetsScreen(app: AppServices) {
         unlocking = false
         state.unlockOpen = false
         state.computing_wallet = body.data ?? state.computing_wallet
-        app.ui.toast(assetText(app, 'unlock_ok'))
+        app.ui.toast(app.t('power.unlock_ok'))
         if (state.computingTabIndex === 2) loadRecords(2)
       },
       () => {

@@ -7,7 +7,6 @@ import type { LedgerRow, WalletDetail } from '../../contract'
 import { createPagedList } from '../../common/pagedList'
 import { route, type RouteUrl } from '../../pageTable'
 import { availableUsd, movementValue } from './figures'
-import { assetText } from './texts'
 
 export type LedgerAccount = 'change' | 'lever' | 'legal' | 'computing'
 
@@ -97,7 +96,7 @@ export function createTradeAccountScreen(app: AppServices) {
   })
 
   const account = computed<LedgerAccount>(() => (state.tradeType === '' ? 'legal' : state.tradeType))
-  const title = computed(() => assetText(app, ledgerTitleKey(state.tradeType)))
+  const title = computed(() => app.t(ledgerTitleKey(state.tradeType)))
   const coinName = computed(() => (state.tradeType === 'computing' ? state.computingCurrencyName : String(state.coinInfo.currency_name ?? '')))
   const columns = computed(() => (state.coinInfo.id === undefined ? null : topColumns(account.value, state.coinInfo)))
   const actions = computed(() =>

@@ -5,7 +5,6 @@ import { computed, reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { AccountCode, PowerInfo, UnlockNeed, WalletBalance, WalletList } from '../../contract'
 import { numericInput } from '../../common/decimal'
-import { assetText } from './texts'
 
 export interface TransferOptions {
   /** The contract transfer screen (fiat ↔ contract) instead of fiat ↔ spot. */
@@ -143,7 +142,7 @@ export function createTransferScreen(app: AppServices, opts: TransferOptions = {
       () => {
         state.sending = false
         state.number = ''
-        app.ui.toast(assetText(app, 'transfer_ok'))
+        app.ui.toast(app.t('assets.transfer_ok'))
       },
       () => {
         state.sending = false

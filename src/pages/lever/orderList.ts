@@ -5,7 +5,6 @@ import type { AppServices } from '../../services'
 import type { ContractOrder, LeverDealAll, LeverTradeFrame } from '../../contract'
 import { toFixed2 } from '../../common/helper/format'
 import { expectedLoss, expectedProfit, stopCheck, stopStart } from './calc'
-import { leverLabel } from './labels'
 import { fig4 } from './leverList'
 import { createPagedList } from '../../common/pagedList'
 import { KEYS } from '../../common/storageKeys'
@@ -85,7 +84,6 @@ export function createOrderListScreen(app: AppServices) {
   const totalLoss = computed(() => Number(state.totalRisk) < 0)
   const rows = computed(() => state.orderList.map((o) => positionRow(o, riskText.value)))
   const timers = createTimers()
-  const label = (key: string) => leverLabel(key, app.catalogue.locale.value, app.t)
 
   const setRows = (r: ContractOrder[]) => {
     positions.list.value = r
@@ -133,7 +131,7 @@ export function createOrderListScreen(app: AppServices) {
     // The row's current price may have moved since the pop-up opened.
     const now = state.orderList.find((r) => sameId(r.id, o.id)) ?? o
     const wrong = stopCheck(now, d.profitPrice, d.lossPrice)
-    if (wrong) return app.helper.showLayer(label(wrong))
+    if (wrong) return app.helper.showLayer(app.t(wrong))
     const profitPrice = text(d.profitPrice)
     const lossPrice = text(d.lossPrice)
     postAction(app, state, { url: 'lever/setstop', type: 'POST', data: { id: o.id, target_profit_price: profitPrice, stop_loss_price: lossPrice } }, () => {
