@@ -46,7 +46,7 @@ const platform = phone ? await createPhonePlatform(createWebPlatform()) : create
 const ui = createIonicUI()
 const nav = createWebNav(router, currentIonRouter)
 const services: AppServices = {
-  helper: createHelper({ http: platform.http, storage, ui, nav, domain, newDomain }),
+  helper: createHelper({ http: platform.http, storage, ui, nav, domain, newDomain, unreachableText: () => catalogue.t('home.unreachable') }),
   socket: createSocket(platform.socketFactory, () => wsAddress()),
   t: catalogue.t,
   catalogue,

@@ -1,3 +1,4 @@
+// @vitest-environment node
 // Property-based: thousands of malformed push frames through the one frame reader and the
 // channel, and malformed answer envelopes through the request family. Nothing throws into a
 // screen, nothing reaches a screen that the input did not carry, and the next good input
@@ -167,4 +168,51 @@ describe('answer envelopes under fuzzing', () => {
     await flush()
     expect(seen).toEqual([{ fine: 1 }])
   }, 120_000)
+})
+
+describe('a silent or stalling exchange', () => {
+  it.each([
+    ['never answers', (sock: import('node:net').Socket) => void sock],
+    ['sends the headers, then stalls', (sock: import('node:net').Socket) => void sock.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"type":')],
+  ])('one that %s: the overlay ends at the request time-out and the toast says why', async (_n, behave) => {
+    const { createServer } = await import('node:net')
+    const { createFetchHttp } = await import('../platform/web/http')
+    const { createRequestFamily } = await import('./helper/request')
+    const { networkTimeout } = await import('../config')
+    const sockets: import('node:net').Socket[] = []
+    let got = 0
+    const server = createServer((sock) => {
+      sockets.push(sock)
+      sock.on('error', () => {})
+      sock.once('data', () => {
+        got++
+        behave(sock)
+      })
+    })
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
+    const port = (server.address() as import('node:net').AddressInfo).port
+    const app = createFakeServices({ token: 'tk-1' })
+    const family = createRequestFamily({ http: createFetchHttp(), storage: app.storage, ui: app.ui, nav: app.nav, domain: `http://127.0.0.1:${port}`, newDomain: '', unreachableText: () => 'unreachable' })
+    const { vi } = await import('vitest')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      app.ui.loading = true
+      let failed = 0
+      const seen: unknown[] = []
+      ;(family.initDataToken as unknown as (o: unknown, cb: (m: unknown) => void, f: () => void) => void)({ url: 'user/info', type: 'POST' }, (m) => seen.push(m), () => failed++)
+      for (let i = 0; i < 200 && got === 0; i++) await new Promise((r) => setImmediate(r))
+      expect(got).toBe(1)
+      vi.advanceTimersByTime(networkTimeout - 1000)
+      await flush()
+      // Still waiting just before the time-out.
+      expect([app.ui.loading, failed, app.ui.toasts]).toEqual([true, 0, []])
+      vi.advanceTimersByTime(1000)
+      for (let i = 0; i < 50 && failed === 0; i++) await new Promise((r) => setImmediate(r))
+      expect([app.ui.loading, failed, seen, app.ui.toasts]).toEqual([false, 1, [], ['unreachable']])
+    } finally {
+      vi.useRealTimers()
+      for (const s of sockets) s.destroy()
+      await new Promise((r) => server.close(() => r(null)))
+    }
+  })
 })

@@ -117,6 +117,7 @@ const pack: Pack = {
     zj: 'certificate number',
   },
   home: {
+    unreachable: 'The exchange could not be reached, please try again later',
     legal: 'Fiat',
     zhichi: 'support btc, usdt, etc.',
     lever: 'leverage trading',

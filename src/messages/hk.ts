@@ -117,6 +117,7 @@ const pack: Pack = {
     zj: '證件號碼',
   },
   home: {
+    unreachable: '無法連接交易所，請稍後重試',
     legal: '法幣交易',
     zhichi: '支援BTC、USDT等',
     lever: '合約交易',

@@ -117,6 +117,7 @@ const pack: Pack = {
     zj: '身分証番号',
   },
   home: {
+    unreachable: '取引所に接続できません。しばらくしてから再度お試しください',
     legal: '法定通貨取引',
     zhichi: 'BTC・USDTなどに対応',
     lever: 'レバレッジ取引',

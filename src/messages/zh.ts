@@ -117,6 +117,7 @@ const pack: Pack = {
     zj: '证件号码',
   },
   home: {
+    unreachable: '无法连接交易所，请稍后重试',
     legal: '法币交易',
     zhichi: '支持BTC、USDT等',
     lever: '合约交易',

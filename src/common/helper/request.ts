@@ -10,6 +10,8 @@ export interface RequestDeps {
   nav: Nav
   domain: string
   newDomain: string
+  /** The toast shown when no answer came (time-out, exchange unreachable), in the user's language. */
+  unreachableText?: () => string
 }
 
 export const SERVER_FAULT_TEXT = '服务器出问题了，正在修复，请耐心等待'
@@ -99,6 +101,12 @@ export function createRequestFamily(deps: RequestDeps) {
     ui.toast(text, icon)
   }
 
+  /** No answer at all: the screen's overlay has ended; say why, so the wait does not end in silence. */
+  function unreachable() {
+    const text = deps.unreachableText?.()
+    if (text) showLayer(text)
+  }
+
   function statusRules(res: HttpResponse, with401: boolean) {
     if (res.status === 500) showLayer(SERVER_FAULT_TEXT)
     if (with401 && res.status === 401) {
@@ -134,6 +142,7 @@ export function createRequestFamily(deps: RequestDeps) {
       },
       () => {
         ui.hideLoading()
+        unreachable()
         failed()
       },
     )
@@ -178,7 +187,10 @@ export function createRequestFamily(deps: RequestDeps) {
         }
         later()
       },
-      later,
+      () => {
+        unreachable()
+        later()
+      },
     )
   }
 
