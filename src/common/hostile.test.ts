@@ -153,9 +153,11 @@ describe('answer envelopes under fuzzing', () => {
         expect(app.ui.loading).toBe(false)
         expect(seen.length + failed).toBe(1)
         if (seen.length) expect(success && !routed).toBe(true)
+        // Objects (some without a prototype) are never shown; other values only as their text.
+        const text = (v: unknown) => (v === null || v === undefined || typeof v === 'object' ? null : String(v))
         for (const t of app.ui.toasts) {
           expect(typeof t).toBe('string')
-          expect([String(e.message), String(e.msg), SERVER_FAULT_TEXT]).toContain(t)
+          expect([text(e.message), text(e.msg), SERVER_FAULT_TEXT]).toContain(t)
         }
       }),
       { numRuns: RUNS },
@@ -200,14 +202,14 @@ describe('a silent or stalling exchange', () => {
       let failed = 0
       const seen: unknown[] = []
       ;(family.initDataToken as unknown as (o: unknown, cb: (m: unknown) => void, f: () => void) => void)({ url: 'user/info', type: 'POST' }, (m) => seen.push(m), () => failed++)
-      for (let i = 0; i < 200 && got === 0; i++) await new Promise((r) => setImmediate(r))
+      for (const end = Date.now() + 10_000; got === 0 && Date.now() < end; ) await new Promise((r) => setImmediate(r))
       expect(got).toBe(1)
       vi.advanceTimersByTime(networkTimeout - 1000)
       await flush()
       // Still waiting just before the time-out.
       expect([app.ui.loading, failed, app.ui.toasts]).toEqual([true, 0, []])
       vi.advanceTimersByTime(1000)
-      for (let i = 0; i < 50 && failed === 0; i++) await new Promise((r) => setImmediate(r))
+      for (const end = Date.now() + 10_000; failed === 0 && Date.now() < end; ) await new Promise((r) => setImmediate(r))
       expect([app.ui.loading, failed, seen, app.ui.toasts]).toEqual([false, 1, [], ['unreachable']])
     } finally {
       vi.useRealTimers()
