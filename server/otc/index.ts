@@ -12,6 +12,7 @@ import type { CashInfo, OtcAd, OtcAdInfo, OtcBalanceLog, OtcOrder, OtcPage, OtcS
 import { FIATS, OtcEngine, PAY_MINUTES, WAYS, createOtcTables, text, userPays, type AdRow, type OrderRow, type Side, type StoreRow, type Way } from './engine'
 import { otcText, type OtcTextKey } from './messages'
 import { seedMerchants } from './seed'
+import { marketAdCount, marketAds, orderCount, orderRows, storeAdCount, storeAds, storeLog, storeLogCount, storeOf, storeOrderCounts, storesOf, type OrderFilter } from './store'
 
 export { OtcEngine, OTC_FEE_RATE, PAY_MINUTES, DAILY_CANCEL_LIMIT, storeHolder } from './engine'
 
@@ -134,7 +135,7 @@ export const otcModule: ServerModule = {
 
     function storeView(s: StoreRow): OtcStore {
       const bal = engine.storeBalance(s.id, s.currency_id)
-      const count = (extra: string, ...args: unknown[]) => (db.prepare(`SELECT COUNT(*) AS n FROM otc_orders WHERE store_id = ? ${extra}`).get(s.id, ...args) as { n: number }).n
+      const counts = storeOrderCounts(db, s.id, ctx.clock.now() - 30 * 86400000)
       const own = balanceOf(db, s.user_id, 'legal', s.currency_id)
       return {
         id: s.id,
@@ -145,9 +146,9 @@ export const otcModule: ServerModule = {
         seller_balance: text(bal.available),
         lock_seller_balance: text(bal.locked),
         user_legal_balance: text(own.available),
-        total: count(''),
-        thirtyDays: count('AND created_at >= ?', ctx.clock.now() - 30 * 86400000),
-        done: count('AND is_sure = 1'),
+        total: counts.total,
+        thirtyDays: counts.recent,
+        done: counts.done,
         prove_mobile: s.prove_mobile,
         prove_real: s.prove_real,
         prove_level: s.prove_level,
@@ -172,20 +173,10 @@ export const otcModule: ServerModule = {
       return t
     }
 
-    /**
-     * A page of orders (newest first) matching fixed conditions, with the state filter
-     * `is_sure` when sent; the conditions are written here, the values travel as parameters.
-     */
-    function orderPage(call: ApiCall, conds: string[], args: unknown[], viewer: number, lang: Lang) {
-      if (call.params.has('is_sure')) {
-        conds.push('is_sure = ?')
-        args.push(call.params.int('is_sure', { min: 0, max: 4 }))
-      }
-      const where = conds.join(' AND ')
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM otc_orders WHERE ${where}`).get(...args) as { n: number }).n
-      return page(call, count, (limit, offset) =>
-        (db.prepare(`SELECT * FROM otc_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as OrderRow[]).map((o) => orderView(o, viewer, lang)),
-      )
+    /** A page of orders (newest first) matching `filter`, with the state filter `is_sure` when sent. */
+    function orderPage(call: ApiCall, filter: OrderFilter, viewer: number, lang: Lang) {
+      if (call.params.has('is_sure')) filter.is_sure = call.params.int('is_sure', { min: 0, max: 4 })
+      return page(call, orderCount(db, filter), (limit, offset) => orderRows(db, filter, limit, offset).map((o) => orderView(o, viewer, lang)))
     }
 
     // ── the market ──
@@ -198,13 +189,8 @@ export const otcModule: ServerModule = {
       sweep()
       const type = side(call, lang)
       const currency = call.params.int('currency_id', { min: 1, message: otcText('bad_coin', lang) })
-      const where = 'currency_id = ? AND type = ? AND is_done = 0 AND is_shelves = 1 AND CAST(surplus_number AS REAL) > 0'
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM otc_ads WHERE ${where}`).get(currency, type) as { n: number }).n
       // Best prices first: the lowest asking price for a buyer, the highest bid for a seller.
-      const order = type === 'sell' ? 'CAST(price AS REAL) ASC, id ASC' : 'CAST(price AS REAL) DESC, id ASC'
-      return page(call, count, (limit, offset) =>
-        (db.prepare(`SELECT * FROM otc_ads WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(currency, type, limit, offset) as AdRow[]).map(adView),
-      )
+      return page(call, marketAdCount(db, currency, type), (limit, offset) => marketAds(db, currency, type, limit, offset).map(adView))
     })
 
     ctx.api('ANY', 'legal_deal_info', (call): OtcAdInfo => {
@@ -298,17 +284,10 @@ export const otcModule: ServerModule = {
       const userId = call.userId()
       const lang = requestLang(call)
       sweep()
-      const conds = ['user_id = ?']
-      const args: unknown[] = [userId]
-      if (call.params.has('currency_id')) {
-        conds.push('currency_id = ?')
-        args.push(call.params.int('currency_id', { min: 1, message: otcText('bad_coin', lang) }))
-      }
-      if (call.params.has('type')) {
-        conds.push('type = ?')
-        args.push(side(call, lang))
-      }
-      return orderPage(call, conds, args, userId, lang)
+      const filter: OrderFilter = { user_id: userId }
+      if (call.params.has('currency_id')) filter.currency_id = call.params.int('currency_id', { min: 1, message: otcText('bad_coin', lang) })
+      if (call.params.has('type')) filter.type = side(call, lang)
+      return orderPage(call, filter, userId, lang)
     })
 
     // ── the merchant's store ──
@@ -316,8 +295,7 @@ export const otcModule: ServerModule = {
     ctx.api('ANY', 'my_seller', (call) => {
       const userId = call.userId()
       sweep()
-      const rows = db.prepare('SELECT * FROM otc_stores WHERE user_id = ? ORDER BY id').all(userId) as StoreRow[]
-      return { data: rows.map(storeView), page: 1, pages: 1 }
+      return { data: storesOf(db, userId).map(storeView), page: 1, pages: 1 }
     })
 
     ctx.api('ANY', 'seller_info', (call) => {
@@ -334,9 +312,7 @@ export const otcModule: ServerModule = {
       const s = ownStore(call, userId, lang)
       const type = side(call, lang)
       const done = call.params.optInt('is_done', 0, { min: 0, max: 2 })
-      const where = 'store_id = ? AND type = ? AND is_done = ?'
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM otc_ads WHERE ${where}`).get(s.id, type, done) as { n: number }).n
-      return page(call, count, (limit, offset) => (db.prepare(`SELECT * FROM otc_ads WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(s.id, type, done, limit, offset) as AdRow[]).map(adView))
+      return page(call, storeAdCount(db, s.id, type, done), (limit, offset) => storeAds(db, s.id, type, done, limit, offset).map(adView))
     })
 
     ctx.api('POST', 'legal_send', (call) => {
@@ -360,7 +336,7 @@ export const otcModule: ServerModule = {
       const max = amount('max_number', 'bad_max', 2)
       if (max.lt(min)) throw refuse('min_max', lang)
       const currency = call.params.int('currency_id', { min: 1, message: otcText('bad_coin', lang) })
-      const store = db.prepare('SELECT * FROM otc_stores WHERE user_id = ? AND currency_id = ?').get(userId, currency) as StoreRow | undefined
+      const store = storeOf(db, userId, currency)
       if (!store) throw refuse('no_store', lang)
       assertFundPassword(call, db, userId, call.params.raw('password'))
       engine.publish(userId, store.id, { type, way, coin_code: fiat, price, total, min, max }, lang)
@@ -387,26 +363,18 @@ export const otcModule: ServerModule = {
       sweep()
       const ad = engine.ad(idParam(call, 'id', 'no_ad', lang))
       if (!ad || ad.user_id !== userId) throw refuse('no_ad', lang)
-      const conds = ['ad_id = ?']
-      const args: unknown[] = [ad.id]
-      return orderPage(call, conds, args, userId, lang)
+      return orderPage(call, { ad_id: ad.id }, userId, lang)
     })
 
     ctx.api('ANY', 'seller/balance_log', (call) => {
       const userId = call.userId()
       const lang = requestLang(call)
       const s = ownStore(call, userId, lang, 'seller_id')
-      const count = (db.prepare('SELECT COUNT(*) AS n FROM otc_store_log WHERE store_id = ?').get(s.id) as { n: number }).n
+      const count = storeLogCount(db, s.id)
       const name = coinName(s.currency_id)
       return page(call, count, (limit, offset) =>
         (
-          db.prepare('SELECT * FROM otc_store_log WHERE store_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(s.id, limit, offset) as Array<{
-            id: number
-            value: string
-            memo: string
-            is_lock: number
-            created_at: number
-          }>
+          storeLog(db, s.id, limit, offset)
         ).map(
           (r): OtcBalanceLog => ({
             id: r.id,
