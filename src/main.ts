@@ -21,14 +21,14 @@ import { createIonicUI } from './platform/web/ui'
 import { createWebNav } from './platform/web/nav'
 import { currentIonRouter } from './ionRouterRef'
 import { applyStoredTheme, launch, startLanguage } from './startup'
-import { launchUpdate } from './common/checkUpdater'
 import { registerAppWorker } from './platform/web/worker'
 import { filterDecimals } from './common/helper/format'
-import { createPhonePlatform, createPhoneSecureStore, createPhoneStorage, isPhone } from './platform/phone'
+import { isPhone } from './platform/phoneShell'
 import { setTabBarTexts } from './common/helper/theme'
 
-const phone = isPhone()
-const storage = phone ? await createPhoneStorage() : createWebStorage()
+// The phone shell's services (and Capacitor with them) load only inside the shell.
+const phone = isPhone() ? await import('./platform/phone') : null
+const storage = phone ? await phone.createPhoneStorage() : createWebStorage()
 // 1. The catalogue, in the stored language ("zh" written back when absent).
 const catalogue = createAppCatalogue(startLanguage(storage))
 // The tab bar reads in that language from the start, whichever screen opens first.
@@ -42,7 +42,7 @@ bindStoreStorage(storage)
 const store = useAppStore(pinia)
 // 3. The services every screen uses.
 const router = createAppRouter()
-const platform = phone ? await createPhonePlatform(createWebPlatform()) : createWebPlatform()
+const platform = phone ? await phone.createPhonePlatform(createWebPlatform()) : createWebPlatform()
 const ui = createIonicUI()
 const nav = createWebNav(router, currentIonRouter)
 const services: AppServices = {
@@ -54,7 +54,7 @@ const services: AppServices = {
   nav,
   ui,
   storage,
-  secure: phone ? await createPhoneSecureStore() : createWebSecureStore(),
+  secure: phone ? await phone.createPhoneSecureStore() : createWebSecureStore(),
   platform,
 }
 vueApp.provide(APP_SERVICES, services)
@@ -62,7 +62,12 @@ vueApp.config.globalProperties.$filterDecimals = filterDecimals
 vueApp.use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(router)
 
 // 4. Launch; 5. show handler (now and on every return to the foreground).
-launch(platform.system, storage, (updated, code) => void launchUpdate(services, updated, code))
+// The update check runs after the launch, so its code loads then rather than with the app.
+launch(platform.system, storage, (updated, code) => {
+  void import('./common/checkUpdater')
+    .then((m) => m.launchUpdate(services, updated, code))
+    .catch(() => {})
+})
 // The installable web app's service worker (it also serves an installed update package).
 if (!phone) registerAppWorker()
 applyStoredTheme(storage, store)

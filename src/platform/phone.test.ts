@@ -49,6 +49,7 @@ const bridge = vi.hoisted(() => {
 })
 
 import { createPhonePlatform, createPhoneSecureStore, createPhoneStorage, isPhone } from './phone'
+import { Capacitor } from '@capacitor/core'
 import { createWebPlatform } from './web/system'
 
 const { calls, answers, listeners } = bridge
@@ -61,7 +62,8 @@ beforeEach(() => {
 
 describe('phone services', () => {
   it('are chosen inside the phone shell', () => {
-    expect(isPhone()).toBe(true)
+    // The start-up check, made without the core, agrees with the core's own.
+    expect([isPhone(), Capacitor.isNativePlatform()]).toEqual([true, true])
   })
 
   it('send each call to its plugin', async () => {

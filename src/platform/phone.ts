@@ -6,7 +6,7 @@ import { KEYS, type StorageKey } from '../common/storageKeys'
 import { versionCode, versionName } from '../config'
 import { createWebStorage } from './web/storage'
 
-export const isPhone = () => Capacitor.isNativePlatform()
+export { isPhone } from './phoneShell'
 
 const PREFIX = 'dravio:'
 

@@ -3,6 +3,7 @@ import { zipSync, strToU8 } from 'fflate'
 import { PackageError } from '../types'
 import { checkPackage, savedPathFor, sha256Hex, unpack } from './installer'
 import { isServerRequest, packageFileFor, packageFiles } from './appPackages'
+import { lazyWebInstaller } from './system'
 
 const app = zipSync({ 'index.html': strToU8('<!doctype html>'), 'assets/app.js': strToU8('1'), 'sw.js': strToU8('x') })
 
@@ -85,5 +86,35 @@ describe('phone bundles', () => {
   ])('%s is bundle %s', async (url, id) => {
     const { bundleIdFor } = await import('../phoneInstaller')
     expect(bundleIdFor(url, 5)).toBe(id)
+  })
+})
+
+describe('the installer as the app holds it (loaded on first use)', () => {
+  // A download that ends only when cancelled, as a real one would reject.
+  function slowHttp() {
+    const started: string[] = []
+    const http = {
+      request: async () => ({ status: 200, data: null }),
+      upload: async () => ({ status: 200, text: '' }),
+      download(url: string) {
+        started.push(url)
+        let fail: (e: Error) => void = () => {}
+        return { result: new Promise<Blob>((_, reject) => (fail = reject)), cancel: () => fail(new Error('cancelled')) }
+      },
+    }
+    return { started, http }
+  }
+
+  it.each([
+    ['before the installer has loaded', 0],
+    ['once the download runs', 1],
+  ])('a download cancelled %s fails as cancelled', async (_, waits) => {
+    const { started, http } = slowHttp()
+    const installer = lazyWebInstaller({ http, appBase: () => 'https://ex.test/', reload: () => {} })
+    const d = installer.download('https://ex.test/app.wgt')
+    if (waits) await expect.poll(() => started.length).toBe(1)
+    d.cancel()
+    expect(await reason(d.result)).toBe('cancelled')
+    expect(started).toEqual(['https://ex.test/app.wgt'])
   })
 })

@@ -1,8 +1,7 @@
-import QRCode from 'qrcode'
-import type { ClipboardService, ImagePicker, NetworkService, PlatformServices, QrService, ShareService, SocketFactory, SystemServices } from '../types'
+import type { AppInstaller, ClipboardService, ImagePicker, NetworkService, PlatformServices, QrService, ShareService, SocketFactory, SystemServices } from '../types'
 import { versionCode, versionName } from '../../config'
 import { createFetchHttp } from './http'
-import { createWebInstaller } from './installer'
+import type { WebInstallerDeps } from './installer'
 
 export function createWebSystem(): SystemServices {
   return {
@@ -64,8 +63,10 @@ const imagePicker: ImagePicker = {
   },
 }
 
+// The QR drawer loads with the first code a screen shows (none of the tabs draws one).
 const qr: QrService = {
-  toDataUrl(text, size = 240, opts = {}) {
+  async toDataUrl(text, size = 240, opts = {}) {
+    const { default: QRCode } = await import('qrcode')
     return QRCode.toDataURL(text, {
       width: size,
       margin: 1,
@@ -96,9 +97,37 @@ const network: NetworkService = {
   },
 }
 
+/**
+ * The installer, with its unzipper, loads when an update is first downloaded, installed or
+ * removed rather than with the app. A download cancelled while the installer is still
+ * loading is started and cancelled at once, so it fails as any cancelled download does.
+ */
+export function lazyWebInstaller(deps: WebInstallerDeps): AppInstaller {
+  let loaded: Promise<AppInstaller> | null = null
+  const load = () => (loaded ??= import('./installer').then((m) => m.createWebInstaller(deps)))
+  return {
+    download(url, opts) {
+      let cancelled = false
+      let cancel: () => void = () => {
+        cancelled = true
+      }
+      const result = load().then((i) => {
+        const d = i.download(url, opts)
+        cancel = () => d.cancel()
+        if (cancelled) d.cancel()
+        return d.result
+      })
+      return { result, cancel: () => cancel() }
+    },
+    install: (path) => load().then((i) => i.install(path)),
+    restart: () => deps.reload(),
+    remove: (path) => load().then((i) => i.remove(path)),
+  }
+}
+
 export function createWebPlatform(): PlatformServices {
   const http = createFetchHttp()
-  const installer = createWebInstaller({
+  const installer = lazyWebInstaller({
     http,
     appBase: () => new URL('./', location.href).href,
     // Without the screen in the address, the app starts afresh at its entry screen.

@@ -1,14 +1,19 @@
-import { alertController, loadingController, toastController } from '@ionic/vue'
 import type { UI } from '../types'
+
+const overlays = () => import('./ionicOverlays')
 
 export function createIonicUI(): UI {
   let loading: HTMLIonLoadingElement | null = null
+  // A loading overlay on its way: a second call while it is made does not make another.
+  let pending = false
   let wanted = false
   return {
     toast(text, icon = 'none', durationMs = 2000) {
       if (!text) return
-      void toastController
-        .create({ message: text, duration: durationMs, position: 'middle', cssClass: `app-toast app-toast-${icon}` })
+      void overlays()
+        .then(({ createToast }) =>
+          createToast({ message: text, duration: durationMs, position: 'middle', cssClass: `app-toast app-toast-${icon}` }),
+        )
         .then((t) => t.present())
     },
     modal(opts) {
@@ -17,19 +22,26 @@ export function createIonicUI(): UI {
           ...(opts.showCancel === false ? [] : [{ text: opts.cancelText ?? '取消', role: 'cancel', handler: () => resolve({ confirm: false }) }]),
           { text: opts.confirmText ?? '确定', role: 'confirm', handler: () => resolve({ confirm: true }) },
         ]
-        void alertController
-          .create({ header: opts.title || undefined, message: opts.content, buttons, backdropDismiss: false })
+        void overlays()
+          .then(({ createAlert }) => createAlert({ header: opts.title || undefined, message: opts.content, buttons, backdropDismiss: false }))
           .then((a) => a.present())
       })
     },
     showLoading(text) {
       wanted = true
-      if (loading) return
-      void loadingController.create({ message: text }).then((l) => {
-        if (!wanted) return
-        loading = l
-        void l.present()
-      })
+      if (loading || pending) return
+      pending = true
+      void overlays()
+        .then(({ createLoading }) => createLoading({ message: text }))
+        .then((l) => {
+          pending = false
+          if (!wanted) return
+          loading = l
+          void l.present()
+        })
+        .catch(() => {
+          pending = false
+        })
     },
     hideLoading() {
       wanted = false
