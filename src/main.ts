@@ -6,12 +6,12 @@ import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import './theme.css'
 import App from './App.vue'
-import { installComponents } from './components'
+import { installComponents } from './components/install'
 import { createAppRouter } from './router'
 import { domain, newDomain, wsAddress } from './config'
 import { createHelper } from './common/helper'
 import { createSocket } from './common/socket'
-import { createAppCatalogue } from './messages'
+import { createStartCatalogue } from './messages/start'
 import { bindStoreStorage, useAppStore } from './store'
 import { APP_SERVICES, type AppServices } from './services'
 import { createWebPlatform } from './platform/web/system'
@@ -30,9 +30,10 @@ import { setTabBarTexts } from './common/helper/theme'
 const phone = isPhone() ? await import('./platform/phone') : null
 const storage = phone ? await phone.createPhoneStorage() : createWebStorage()
 // 1. The catalogue, in the stored language ("zh" written back when absent).
-const catalogue = createAppCatalogue(startLanguage(storage))
-// The tab bar reads in that language from the start, whichever screen opens first.
-setTabBarTexts(catalogue.t)
+const catalogue = await createStartCatalogue(startLanguage(storage))
+// The tab bar reads in that language from the start, whichever screen opens first, and
+// follows a switch (whose pack may arrive after the switch was asked for).
+watch(catalogue.locale, () => setTabBarTexts(catalogue.t), { immediate: true })
 // 2. The store, theme empty until the first show.
 const pinia = createPinia()
 const vueApp = createApp(App)

@@ -1,6 +1,5 @@
 // The shared screen components. The loading overlay is registered for every screen as
-// `<w-loading>`; the others are imported by the screens that use them.
-import type { App } from 'vue'
+// `<w-loading>` (./install); the others are imported by the screens that use them.
 import WLoading from './wLoading.vue'
 
 export { default as UniPopup } from './uniPopup.vue'
@@ -11,14 +10,4 @@ export { default as NumberStepper } from './numberStepper.vue'
 export { default as EmptyRecords } from './emptyRecords.vue'
 export { WLoading }
 export { createLoadingHandle, type LoadingCalls, type LoadingHandle } from './loading'
-
-/** Registers the components every screen may use without declaring them. */
-export function installComponents(app: App) {
-  app.component('w-loading', WLoading)
-}
-
-declare module 'vue' {
-  interface GlobalComponents {
-    WLoading: typeof WLoading
-  }
-}
+export { installComponents } from './install'

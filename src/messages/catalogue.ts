@@ -13,15 +13,25 @@ export interface Catalogue {
    * in the language in use at the time of reading, and a missing key as "trade.buy" too.
    */
   namespace(ns: string): Readonly<Record<string, string>>
+  /**
+   * Switches the language. A language whose pack is loaded on demand switches once its pack
+   * is in (texts never show as keys in between); one whose pack fails to load leaves the
+   * language as it was.
+   */
   setLocale(lang: string): void
 }
+
+/** Loads a language's pack on demand; undefined for a language that has none to load. */
+export type PackLoader = (lang: string) => Promise<Pack> | undefined
 
 /**
  * Plain-text lookup: texts are shown exactly as written (no message syntax, no
  * interpolation), so a brace or an at-sign in a text can never be misread.
  */
-export function createCatalogue(packs: Record<string, Pack>, lang: string): Catalogue {
+export function createCatalogue(packs: Record<string, Pack>, lang: string, loadPack?: PackLoader): Catalogue {
   const locale = ref(lang)
+  // The language last asked for: a slower pack that arrives later does not override it.
+  let asked = lang
   function t(key: string): string {
     const pack = packs[locale.value]
     if (!pack) return key
@@ -51,7 +61,19 @@ export function createCatalogue(packs: Record<string, Pack>, lang: string): Cata
     t,
     namespace,
     setLocale(l: string) {
-      locale.value = l
+      asked = l
+      const loading = packs[l] ? undefined : loadPack?.(l)
+      if (!loading) {
+        locale.value = l
+        return
+      }
+      loading.then(
+        (pack) => {
+          packs[l] = pack
+          if (asked === l) locale.value = l
+        },
+        () => {},
+      )
     },
   }
 }

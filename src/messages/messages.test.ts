@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createCatalogue, type Pack } from './catalogue'
 import { createAppCatalogue, languages, packs } from './index'
+import { createStartCatalogue } from './start'
 import { countries, type CountryRow } from './countries'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -567,6 +568,61 @@ describe('language switch', () => {
     tabs.unmount()
     title.unmount()
     picked.unmount()
+  })
+})
+
+describe('packs loaded on demand', () => {
+  // A loader whose packs arrive when the test says so.
+  function deferredLoader() {
+    const waiting = new Map<string, { resolve: (p: Pack) => void; reject: (e: Error) => void }>()
+    const load = (lang: string) =>
+      lang === 'fr' ? undefined : new Promise<Pack>((resolve, reject) => void waiting.set(lang, { resolve, reject }))
+    return { waiting, load }
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+
+  it('switches once the pack is in, never showing keys; a slower earlier pick and a failed load change nothing', async () => {
+    const { waiting, load } = deferredLoader()
+    const cat = createCatalogue({ zh: packs.zh! }, 'zh', load)
+    cat.setLocale('en')
+    expect([cat.locale.value, cat.t('market.market')]).toEqual(['zh', '行情'])
+    waiting.get('en')!.resolve(packs.en!)
+    await flush()
+    expect([cat.locale.value, cat.t('market.market')]).toEqual(['en', 'Markets'])
+    // Loaded once: switching back and forth is immediate.
+    cat.setLocale('zh')
+    cat.setLocale('en')
+    expect(cat.locale.value).toBe('en')
+
+    cat.setLocale('jp')
+    cat.setLocale('hk')
+    waiting.get('hk')!.resolve(packs.hk!)
+    await flush()
+    waiting.get('jp')!.resolve(packs.jp!)
+    await flush()
+    expect(cat.locale.value).toBe('hk')
+
+    const failing = createCatalogue({ zh: packs.zh! }, 'zh', load)
+    failing.setLocale('en')
+    waiting.get('en')!.reject(new Error('offline'))
+    await flush()
+    expect([failing.locale.value, failing.t('login.login')]).toEqual(['zh', '登录'])
+    // A language with nothing to load is taken as it stands, as before.
+    failing.setLocale('fr')
+    expect([failing.locale.value, failing.t('login.login')]).toEqual(['fr', 'login.login'])
+  })
+
+  it.each([
+    ['zh', 'zh', '登录'],
+    ['en', 'en', 'Login'],
+    ['jp', 'jp', packs.jp!.login!.login],
+    ['fr', 'fr', 'login.login'],
+  ])('the app starts in the stored language %s with its pack in', async (stored, locale, text) => {
+    const cat = await createStartCatalogue(stored)
+    expect([cat.locale.value, cat.t('login.login')]).toEqual([locale, text])
+    cat.setLocale('hk')
+    await expect.poll(() => cat.locale.value).toBe('hk')
+    expect(cat.t('login.login')).toBe(packs.hk!.login!.login)
   })
 })
 
