@@ -71,7 +71,7 @@ try {
   console.log(`push fan-out to ${CLIENTS} clients on ${SYMBOL} (depth frame of ${levels} levels a side + a trade frame), median of ${ROUNDS} rounds:`)
   console.log(`  JSON.stringify of both frames × ${CLIENTS}   ${b.toFixed(2).padStart(8)} ms  = 1.00x`)
   console.log(`  hub round: serialise once, send to all   ${h.toFixed(2).padStart(8)} ms  = ${(h / b).toFixed(2)}x  (goal ≤ 2x)`)
-  console.log(`  frames received by the clients: ${received} of ${ROUNDS * CLIENTS * 2}${sink < 0 ? '' : ''}`)
+  console.log(`  frames received by the clients: ${received} (the rounds' ${ROUNDS * CLIENTS * 2}, plus the snapshots sent on subscribing)${sink < 0 ? '' : ''}`)
 } finally {
   for (const ws of sockets) ws.terminate()
   await app.close()
