@@ -399,7 +399,7 @@ describe('catalogue packs', () => {
     const literal: string[] = []
     for (const [file, text] of appSources()) {
       for (const m of text.matchAll(/route\(\s*['"`]([^'"`]+)['"`]/g)) if (!table.has(m[1] as never)) unknown.push(`${file}: ${m[1]}`)
-      if (file.startsWith('pages') && /['"`]\/pages\//.test(text)) literal.push(file)
+      if (/^(pages|components|layout)\//.test(file) && /['"`]\/pages\//.test(text)) literal.push(file)
     }
     expect(unknown).toEqual([])
     expect(literal).toEqual([])

@@ -5,6 +5,7 @@ import type { Subscription } from '../../contract'
 import { createHelper } from '../../common/helper'
 import { dispatchFrame, type FrameHandlers, type ListenOptions, type SocketService } from '../../common/socket'
 import { createAppCatalogue } from '../../messages'
+import { KEYS } from '../../common/storageKeys'
 import { bindStoreStorage, useAppStore } from '../../store'
 import type { AppServices } from '../../services'
 import { PackageError } from '../types'
@@ -325,7 +326,7 @@ export function createFakeServices(stored: Record<string, string> = {}): FakeSer
   const http = createFakeHttp()
   const ui = createFakeUI()
   const nav = createFakeNav()
-  const catalogue = createAppCatalogue(storage.get('lang') || 'zh')
+  const catalogue = createAppCatalogue(storage.get(KEYS.lang) || 'zh')
   const platform = createFakePlatform(http)
   const helper = createHelper({ http, storage, ui, nav, domain: TEST_DOMAIN, newDomain: TEST_DOMAIN })
   return {
