@@ -194,13 +194,18 @@ function change(db: DB, at: Spot, delta: Dec, info: string, type: string, now: n
   const next = new D((w as unknown as Record<string, string>)[col]).plus(delta)
   if (next.isNeg()) throw short()
   db.prepare(`UPDATE wallets SET ${col} = ? WHERE id = ?`).run(decText(next), w.id)
+  logRow(db, w.id, at, decText(delta), info, type, now)
+}
+
+/** One row of the ledger: what moved (`value`, signed decimal text) in which balance of a wallet. */
+function logRow(db: DB, walletId: number, at: Spot, value: string, info: string, type: string, now: number) {
   db.prepare('INSERT INTO wallet_log (user_id, wallet_id, currency, kind, part, value, info, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
     at.userId,
-    w.id,
+    walletId,
     at.currency,
     at.kind,
     at.part,
-    decText(delta),
+    value,
     info,
     type,
     now,
@@ -307,15 +312,5 @@ export function ledgerMismatches(db: DB): Array<{ walletId: number; kind: Ledger
  */
 export function note(db: DB, at: Omit<Spot, 'part'>, type: LedgerType | (string & {}), info: string, now = Date.now()): void {
   const w = walletOf(db, at.userId, at.currency)
-  db.prepare('INSERT INTO wallet_log (user_id, wallet_id, currency, kind, part, value, info, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
-    at.userId,
-    w.id,
-    at.currency,
-    at.kind,
-    'available',
-    '0',
-    info,
-    type,
-    now,
-  )
+  logRow(db, w.id, { ...at, part: 'available' }, '0', info, type, now)
 }
