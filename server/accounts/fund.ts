@@ -23,16 +23,27 @@ const mac = (userId: number, password: string) => createHmac('sha256', memoKey).
 
 /** Whether `password` is the user's fund password (false when none is set). */
 export function checkFundPassword(db: DB, userId: number, password: string): boolean {
+  const c = remembered(db, userId, password)
+  if (c === null || c.hit) return c !== null
+  if (!verifyPasswordSync(password, c.stored)) return false
+  c.remember()
+  return true
+}
+
+/**
+ * The first part of both checks: null when the check fails outright (no fund password, an
+ * empty or oversized one), `hit` when this very password was verified against the stored hash
+ * before; otherwise the stored hash to verify against and how to remember a success.
+ */
+function remembered(db: DB, userId: number, password: string): { hit: boolean; stored: string; remember: () => void } | null {
   const stored = fundHash(db, userId)
-  if (stored === null || !password || password.length > 512) return false
+  if (stored === null || !password || password.length > 512) return null
   let byUser = memo.get(db)
   if (!byUser) memo.set(db, (byUser = new Map()))
   const m = mac(userId, password)
   const seen = byUser.get(userId)
-  if (seen && seen.stored === stored && timingSafeEqual(seen.mac, m)) return true
-  if (!verifyPasswordSync(password, stored)) return false
-  byUser.set(userId, { stored, mac: m })
-  return true
+  const users = byUser
+  return { hit: !!seen && seen.stored === stored && timingSafeEqual(seen.mac, m), stored, remember: () => users.set(userId, { stored, mac: m }) }
 }
 
 /**
@@ -40,16 +51,11 @@ export function checkFundPassword(db: DB, userId: number, password: string): boo
  * the thread pool, so the first order of a session does not stall every other request.
  */
 export async function checkFundPasswordAsync(db: DB, userId: number, password: string): Promise<boolean> {
-  const stored = fundHash(db, userId)
-  if (stored === null || !password || password.length > 512) return false
-  let byUser = memo.get(db)
-  if (!byUser) memo.set(db, (byUser = new Map()))
-  const m = mac(userId, password)
-  const seen = byUser.get(userId)
-  if (seen && seen.stored === stored && timingSafeEqual(seen.mac, m)) return true
-  if (!(await verifyPassword(password, stored))) return false
+  const c = remembered(db, userId, password)
+  if (c === null || c.hit) return c !== null
+  if (!(await verifyPassword(password, c.stored))) return false
   // The password may have changed while it was hashed: remember only what still stands.
-  if (fundHash(db, userId) === stored) byUser.set(userId, { stored, mac: m })
+  if (fundHash(db, userId) === c.stored) c.remember()
   return true
 }
 
