@@ -110,7 +110,11 @@ export const walletModule: ServerModule = {
     }
     grantOnce(ctx, 'house', HOUSE_USER, Object.fromEntries(market.coins().map((c) => [c.name, HOUSE_GRANT])))
     const demo = demoUserId(ctx.db)
-    if (demo !== null) grantOnce(ctx, `user:${demo}`, demo, DEMO_GRANT)
+    if (demo !== null) {
+      grantOnce(ctx, `user:${demo}`, demo, DEMO_GRANT)
+      // Like every new account, the demo user can try contracts and the OTC market at once.
+      grantOnce(ctx, `user:${demo}:lever-legal`, demo, { lever: DEFAULT_FUNDS.lever!, legal: DEFAULT_FUNDS.legal! }, true)
+    }
     // Runs inside the registration's transaction: a failure here undoes the registration.
     onUserCreated(ctx, (userId) => void grantOnce(ctx, `user:${userId}`, userId, funds, true))
   },
