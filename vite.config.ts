@@ -38,6 +38,17 @@ export default defineConfig({
         ],
       },
     }),
+    // The chart page runs inside the app's frame and is not installed on its own: it gets no
+    // manifest link (a relative one would point into its own folder, where there is none).
+    {
+      name: 'chart-page-without-manifest',
+      enforce: 'post',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html, ctx) => (/hybrid[\\/]html[\\/]index\.html$/.test(ctx.filename) ? html.replace(/\s*<link rel="manifest"[^>]*>/, '') : html),
+      },
+    },
     precompress(),
   ],
   define: {

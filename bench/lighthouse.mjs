@@ -3,7 +3,8 @@
 // address (the K-line screen paints inside its frame, so its own paint is measured there).
 // Prints performance, accessibility, best practices and SEO per screen, with Total Blocking
 // Time and Cumulative Layout Shift. Run: npm run bench:lighthouse   (RUNS=<n> per screen,
-// default 1; the median is printed)
+// default 1; the median is printed; DETAIL=1 also prints what holds accessibility, best
+// practices and SEO below 100)
 import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,7 +13,7 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
 import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs'
-import { startExchange } from './coldstart-exchange.ts'
+import { spawnApp } from '../server/testing/spawn.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Math.max(1, Number(process.env.RUNS) || 1)
@@ -83,6 +84,18 @@ async function audit(target, stored) {
     })
     const lhr = result.lhr
     const score = (c) => Math.round((lhr.categories[c]?.score ?? 0) * 100)
+    const held = ['accessibility', 'best-practices', 'seo'].flatMap((c) =>
+      (lhr.categories[c]?.auditRefs ?? []).filter((r) => r.weight > 0 && lhr.audits[r.id]?.score !== null && lhr.audits[r.id]?.score < 1).map((r) => r.id),
+    )
+    // DETAIL=1: the elements, files or messages behind each of them.
+    if (process.env.DETAIL) {
+      for (const id of held) {
+        for (const item of (lhr.audits[id].details?.items ?? []).slice(0, 8)) {
+          const node = item.node ?? item.source ?? {}
+          console.log(`    ${id}:`, node.selector ?? '', (node.snippet ?? item.url ?? item.description ?? item.source?.url ?? '').toString().slice(0, 160), item.selector ?? '', item.fontSize ?? '', item.coverage ?? '')
+        }
+      }
+    }
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
@@ -94,6 +107,8 @@ async function audit(target, stored) {
       failing: Object.values(lhr.audits)
         .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'manual')
         .map((a) => a.id),
+      // What keeps accessibility, best practices and SEO below 100: their weighted audits not passed.
+      held,
     }
   } finally {
     chrome.kill()
@@ -106,14 +121,15 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const dir = mkdtempSync(join(tmpdir(), 'dravio-lh-'))
 const out = join(dir, 'dist')
 execSync('npx vite build --logLevel error', { cwd: root, stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: out } })
-const exchange = await startExchange(root, dir, out)
+const exchange = await spawnApp({ dir, env: { STATIC_DIR: out, SIMULATE: '1' } })
+const url = exchange.base
 try {
-  const token = await signIn(exchange.url)
+  const token = await signIn(url)
   const screens = [
-    { name: 'Home', url: `${exchange.url}/#/pages/home/home` },
-    { name: 'Markets', url: `${exchange.url}/#/pages/market/market` },
-    { name: 'Spot (signed in)', url: `${exchange.url}/#/pages/trade/trade`, stored: { token } },
-    { name: 'Chart page (signed in)', url: await chartAddress(exchange.url, token), stored: { token } },
+    { name: 'Home', url: `${url}/#/pages/home/home` },
+    { name: 'Markets', url: `${url}/#/pages/market/market` },
+    { name: 'Spot (signed in)', url: `${url}/#/pages/trade/trade`, stored: { token } },
+    { name: 'Chart page (signed in)', url: await chartAddress(url, token), stored: { token } },
   ]
   console.log('screen'.padEnd(24), 'perf', 'a11y', 'best', 'seo', '  TBT ms', '   CLS', '  LCP ms')
   for (const s of screens) {
@@ -132,6 +148,8 @@ try {
     )
     const failing = [...new Set(runs.flatMap((r) => r.failing))]
     if (failing.length) console.log('  below 90:', failing.join(', '))
+    const held = [...new Set(runs.flatMap((r) => r.held))]
+    if (held.length) console.log('  not passed:', held.join(', '))
   }
   console.log('goal: at least 95 in each category, TBT at most 150 ms, CLS at most 0.05')
 } finally {
