@@ -164,6 +164,7 @@ export function registerRoutes(ctx: ServerContext, st: AccountsState) {
     const lang = requestLang(call)
     call.userId()
     tokens.revoke(call.token)
+    ctx.hub.forgetToken(call.token)
     return text('logout_ok', lang)
   })
 
@@ -191,6 +192,7 @@ export function registerRoutes(ctx: ServerContext, st: AccountsState) {
       setPasswordHash(db, user.id, passwordHash)
       tokens.revokeAll(user.id, me ? call.token : '')
     })()
+    ctx.hub.forgetUser(user.id, me ? call.token : '')
     return text('pwd_changed', lang)
   })
 

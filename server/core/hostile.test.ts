@@ -248,6 +248,20 @@ describe('push connections', () => {
     await Promise.all([...held.slice(1), again].map(closed))
   })
 
+  it('a logout signs out the push connections that logged in with its token', async () => {
+    const login = String(await ok(s.base, 'user/login', { user_string: 'demo@dravio.com', password: 'demo123456' }))
+    const ws = await open()
+    ws.send(JSON.stringify({ event: 'login', params: login }))
+    ws.send(JSON.stringify({ event: 'sub', params: 'lever_trade' }))
+    const hub = s.server.ctx.hub
+    for (let i = 0; i < 100 && hub.usersOn('lever_trade').size === 0; i++) await new Promise((r) => setTimeout(r, 10))
+    expect(hub.usersOn('lever_trade').size).toBe(1)
+    await ok(s.base, 'user/logout', {}, login)
+    expect(hub.usersOn('lever_trade').size).toBe(0)
+    ws.close()
+    await closed(ws)
+  })
+
   it('a silent connection is closed after the idle time; one that answers pings or sends keep-alives stays', async () => {
     const silent = await open(false)
     const answering = await open(true)

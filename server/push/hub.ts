@@ -153,6 +153,17 @@ export class Hub {
     }
   }
 
+  /** A sign-in ended (logout): connections that logged in with the token are signed out. */
+  forgetToken(token: string) {
+    if (!token) return
+    for (const c of this.clients) if (c.token === token) c.userId = null
+  }
+
+  /** Every sign-in of a user but `keep` ended (password change): their connections are signed out. */
+  forgetUser(userId: number, keep = '') {
+    for (const c of this.clients) if (c.userId === userId && (!keep || c.token !== keep)) c.userId = null
+  }
+
   /** Number of clients subscribed to a channel. */
   subscribers(channel: string): number {
     let n = 0
