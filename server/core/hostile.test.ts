@@ -131,11 +131,18 @@ describe('every endpoint under hostile values', () => {
   it.each([
     ['a price over a two-decimal pair', { currency_id: 2, legal_id: 1, price: '20000.123', num: '0.001' }, 'A BTC/USDT price has at most 2 decimals'],
     ['a quantity over a four-decimal pair', { currency_id: 2, legal_id: 1, price: '100', num: '0.012345' }, 'A BTC/USDT quantity has at most 4 decimals'],
+    ['a quantity over the quick amount\'s four decimals on a one-decimal pair', { currency_id: 7, legal_id: 1, price: '0.09', num: '10.12345' }, 'A DOGE/USDT quantity has at most 4 decimals'],
   ])('%s is refused with the precision named', async (_n, order, message) => {
     const r = await post(s.base, 'transaction/in', { ...order, password: '246810', lang: 'en' }, { token })
     expect(r.body).toEqual({ type: 'error', message })
     const open = await ok(s.base, 'transaction_in', { page: 1 }, token)
     expect(open.total).toBe(0)
+  })
+
+  it('takes the four decimals of a quick amount on a pair that trades in fewer', async () => {
+    // 25 % of a USDT balance at a DOGE price, cut to 4 decimals as the Spot screen does.
+    const r = await post(s.base, 'transaction/in', { currency_id: 7, legal_id: 1, price: '0.01', num: '10.1234', password: '246810', lang: 'en' }, { token })
+    expect(r.body.type).toBe('ok')
   })
 
   it('the token is read from the header only: never from the query or body under /api/', async () => {

@@ -9,6 +9,9 @@ import { formatTime, marketOf, type Pair } from '../market'
 import { D, decText } from '../wallet'
 import { spotText } from './messages'
 import { MAX_PLACES, PAGE_SIZE, SpotEngine, createSpotTables, type OrderSide } from './orders'
+
+/** Decimals of the quantity the Spot screen's percentage buttons fill in. */
+const QUICK_AMOUNT_PLACES = 4
 import { fillPage, openOrderPage } from './store'
 
 export { SpotEngine, FEE_RATE, PAGE_SIZE, OPEN, DONE, CANCELLED, type OrderRow } from './orders'
@@ -61,7 +64,9 @@ export const spotModule: ServerModule = {
       // More decimals than the pair trades in are refused, never cut or stored as typed.
       const places = (key: 'price_places' | 'num_places', n: number) => new ApiError(spotText(key, lang, { pair: pair.symbol, n }))
       if (price.decimalPlaces() > Math.min(pair.priceDecimals, MAX_PLACES)) throw places('price_places', Math.min(pair.priceDecimals, MAX_PLACES))
-      if (num.decimalPlaces() > Math.min(pair.amountDecimals, MAX_PLACES)) throw places('num_places', Math.min(pair.amountDecimals, MAX_PLACES))
+      // The app's quick amounts are cut to 4 decimals on every pair, so that many are always taken.
+      const numPlaces = Math.min(Math.max(pair.amountDecimals, QUICK_AMOUNT_PLACES), MAX_PLACES)
+      if (num.decimalPlaces() > numPlaces) throw places('num_places', numPlaces)
       // Written with the orders that arrived alongside it, answered once that commit is done.
       await batchOf(db).run(() => engine.place(userId, pair, side, price, num, () => new ApiError(spotText('short', lang))))
       return spotText('placed', lang)
