@@ -1,6 +1,6 @@
 // Push fan-out: 1000 connected clients on one pair; each round publishes the pair's depth frame
 // and a trade frame to all of them through the hub. Prints the time the hub takes for a round
-// (serialise + hand to 1000 sockets) against JSON.stringify of the same frames × 1000, measured
+// (serialise + hand to 1000 sockets, up to the end of the turn when the hub writes the round out) against JSON.stringify of the same frames × 1000, measured
 // in the same run (goal: at most 2×, the frame being serialised once per round).
 // Run: npm run bench fanout   (CLIENTS=<default 1000>, ROUNDS=<default 200>)
 import WebSocket from 'ws'
@@ -60,6 +60,8 @@ try {
     t = performance.now()
     hub.publish(`market_depth.${SYMBOL}`, depth)
     hub.publish(`match_trade.${SYMBOL}`, trade)
+    // The hub writes a round out at the end of the turn: wait for that, so the writes are counted.
+    await new Promise<void>((r) => process.nextTick(r))
     hubTimes.push(performance.now() - t)
     // Let the sockets drain between rounds, as one round a second would.
     await new Promise((r) => setTimeout(r, 5))

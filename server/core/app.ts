@@ -168,7 +168,7 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
   for (const m of modules) m.register(ctx)
 
   app.register(async (scope) => {
-    scope.get('/ws', { websocket: true }, (socket, req) => hub.attach(socket, req.ip))
+    scope.get('/ws', { websocket: true }, (socket, req) => hub.attach(socket, req.ip, req.raw.socket))
   })
 
   // The computing-power service answers at the root with "?s=<method>"; without it the root serves the app.

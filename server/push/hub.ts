@@ -27,6 +27,14 @@ export interface Client {
   /** Token sent with "login" ('' when none). */
   token: string
   userId: number | null
+  /** The connection's TCP stream, held back while one round of frames is written to it. */
+  wire?: Corkable
+}
+
+/** The part of a TCP stream the hub uses to send a round of frames in one write. */
+export interface Corkable {
+  cork(): void
+  uncork(): void
 }
 
 const PLAIN_CHANNELS = new Set(['daymarket', 'lever_trade', 'lever_closed'])
@@ -98,7 +106,7 @@ export class Hub {
     this.subscribeListeners.push(fn)
   }
 
-  attach(socket: WebSocket, address = '') {
+  attach(socket: WebSocket, address = '', wire?: Corkable) {
     const held = this.perAddress.get(address) ?? 0
     if (held >= this.maxPerAddress) {
       // 1008: policy violation (too many connections from this address)
@@ -106,7 +114,7 @@ export class Hub {
       return
     }
     this.perAddress.set(address, held + 1)
-    const client: Client = { socket, address, lastSeen: Date.now(), channels: new Set(), token: '', userId: null }
+    const client: Client = { socket, address, lastSeen: Date.now(), channels: new Set(), token: '', userId: null, wire }
     this.clients.add(client)
     this.sweeper ??= setInterval(() => this.sweep(), Math.max(10, Math.floor(this.idleMs / 3)))
     this.sweeper.unref?.()
@@ -203,9 +211,37 @@ export class Hub {
     return out
   }
 
+  /** Streams held back in this turn of the event loop; written out together right after it. */
+  private corked = new Set<Corkable>()
+
+  /**
+   * Holds the client's stream until the current turn ends, so that the frames published to it in
+   * one turn (a depth frame and its trades, say) leave in one write instead of one each.
+   */
+  private holdWire(c: Client) {
+    const wire = c.wire
+    if (!wire || this.corked.has(wire)) return
+    if (this.corked.size === 0) process.nextTick(() => this.release())
+    wire.cork()
+    this.corked.add(wire)
+  }
+
+  private release() {
+    const held = this.corked
+    this.corked = new Set()
+    for (const wire of held) {
+      try {
+        wire.uncork()
+      } catch {
+        // a stream that has gone away; its close event removes the client
+      }
+    }
+  }
+
   /** Sends a text frame (a string, or its UTF-8 bytes encoded once for many clients). */
   sendTo(c: Client, text: string | Buffer) {
     if (c.socket.readyState !== 1) return
+    this.holdWire(c)
     try {
       c.socket.send(text, { binary: false })
     } catch {
