@@ -2,7 +2,7 @@
 // once a resource package is installed (see platform/web/installer.ts), its unpacked files
 // answer instead, so a restart opens the installed version.
 import { precache, matchPrecache, cleanupOutdatedCaches } from 'workbox-precaching'
-import { ACTIVATED_MESSAGE, ACTIVE_RECORD, APP_CACHE_PREFIX, META_CACHE, isServerRequest, packageFileFor, parseActive, type ActivePackage } from './platform/web/appPackages'
+import { ACTIVATED_MESSAGE, ACTIVE_RECORD, APP_CACHE_PREFIX, META_CACHE, isAppPicture, isServerRequest, packageFileFor, PICTURE_CACHE, parseActive, type ActivePackage } from './platform/web/appPackages'
 
 interface FetchEventLike extends Event {
   request: Request
@@ -57,10 +57,26 @@ sw.addEventListener('fetch', (event) => {
         if (hit) return hit
       }
       const pre = (await matchPrecache(req)) ?? (navigate && url.pathname === new URL(scope()).pathname ? await matchPrecache('index.html') : undefined)
-      return pre ?? fetch(req)
+      if (pre) return pre
+      if (isAppPicture(req.url, scope())) return picture(req)
+      return fetch(req)
     })(),
   )
 })
+
+/** A picture from the network when it answers (a copy kept), else the copy seen last. */
+async function picture(req: Request): Promise<Response> {
+  const kept = await caches.open(PICTURE_CACHE)
+  try {
+    const res = await fetch(req)
+    if (res.ok) await kept.put(req, res.clone())
+    return res
+  } catch (e) {
+    const copy = await kept.match(req)
+    if (copy) return copy
+    throw e
+  }
+}
 
 sw.addEventListener('message', (e) => {
   if (e.data && (e.data as { type?: string }).type === ACTIVATED_MESSAGE) active = null

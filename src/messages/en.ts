@@ -410,6 +410,7 @@ const pack: Pack = {
     decrease: 'decrease',
     increase: 'increase',
     confirm: 'confirm',
+    offline: 'Offline: prices and balances are not live until you reconnect',
   },
 }
 

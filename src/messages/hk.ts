@@ -410,6 +410,7 @@ const pack: Pack = {
     decrease: '減少',
     increase: '增加',
     confirm: '確定',
+    offline: '網絡已斷開：連線恢復前，價格和餘額不會更新',
   },
 }
 

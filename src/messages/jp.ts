@@ -410,6 +410,7 @@ const pack: Pack = {
     decrease: '減らす',
     increase: '増やす',
     confirm: 'を選択します',
+    offline: 'オフラインです：接続が戻るまで価格と残高は更新されません',
   },
 }
 

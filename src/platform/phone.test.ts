@@ -93,6 +93,17 @@ describe('phone services', () => {
     expect(online).toHaveBeenCalledTimes(1)
   })
 
+  it('tell the offline notice the network status, at once and on every change', async () => {
+    answers['Network.getStatus'] = () => ({ connected: false, connectionType: 'none' })
+    const p = await createPhonePlatform(createWebPlatform())
+    const told: boolean[] = []
+    p.network.watchOnline((online) => told.push(online))
+    await vi.waitFor(() => expect(told).toEqual([false]))
+    await vi.waitFor(() => expect(listeners.has('Network.networkStatusChange')).toBe(true))
+    listeners.get('Network.networkStatusChange')!({ connected: true, connectionType: 'wifi' })
+    expect(told).toEqual([false, true])
+  })
+
   it('keep the session token in the keystore, never in the plain preferences', async () => {
     const keystore = new Map<string, string>([['dravio:token', 'T-1']])
     answers['SecureStoragePlugin.get'] = (o) => {

@@ -151,6 +151,17 @@ async function createPhoneNetwork(): Promise<NetworkService> {
       })
       return () => void handle.then((h) => h.remove())
     },
+    watchOnline(fn) {
+      let told = false
+      void Network.getStatus()
+        .then((s) => told || fn(s.connected))
+        .catch(() => {})
+      const handle = Network.addListener('networkStatusChange', (s) => {
+        told = true
+        fn(s.connected)
+      })
+      return () => void handle.then((h) => h.remove())
+    },
   }
 }
 

@@ -124,6 +124,8 @@ export interface ShareService {
 export interface NetworkService {
   /** Runs fn each time the device comes back online; returns the unsubscribe. */
   onOnline(fn: () => void): () => void
+  /** Tells fn whether the device is online, now (or as soon as known) and on every change; returns the unsubscribe. */
+  watchOnline(fn: (online: boolean) => void): () => void
 }
 
 export interface ClipboardService {

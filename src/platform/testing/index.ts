@@ -271,6 +271,7 @@ export function createFakePlatform(http: FakeHttp): PlatformServices & {
   goOnline(): void
 } {
   const onlineListeners = new Set<() => void>()
+  const statusListeners = new Set<(online: boolean) => void>()
   const p = {
     osName: 'android' as AppOs,
     installer: createFakeInstaller(),
@@ -278,12 +279,21 @@ export function createFakePlatform(http: FakeHttp): PlatformServices & {
     picked: null as Blob | null,
     opened: [] as string[],
     shared: [] as Array<{ title?: string; text?: string; url?: string }>,
-    goOnline: () => onlineListeners.forEach((fn) => fn()),
+    goOnline: () => {
+      onlineListeners.forEach((fn) => fn())
+      statusListeners.forEach((fn) => fn(true))
+    },
+    goOffline: () => statusListeners.forEach((fn) => fn(false)),
     share: { share: async (o: { title?: string; text?: string; url?: string }) => (p.shared.push(o), true) },
     network: {
       onOnline(fn: () => void) {
         onlineListeners.add(fn)
         return () => void onlineListeners.delete(fn)
+      },
+      watchOnline(fn: (online: boolean) => void) {
+        statusListeners.add(fn)
+        fn(true)
+        return () => void statusListeners.delete(fn)
       },
     },
     http,

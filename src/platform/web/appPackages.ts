@@ -33,6 +33,21 @@ export function parseActive(v: unknown): ActivePackage | null {
 const SERVER_PATHS = /^(api|update|ws|upload|uploads|__dravio_update)(\/|$)/
 
 /** Whether a request of this origin goes to the server itself (its API, the update service, uploads). */
+/** Pictures the app's screens show, kept by the worker as they are seen so they show offline too. */
+export const PICTURE_CACHE = APP_CACHE_PREFIX + 'pictures'
+
+/** Whether a request is for one of the app's own pictures (under static/, by its extension). */
+export function isAppPicture(url: string, scope: string): boolean {
+  if (isServerRequest(url, scope)) return false
+  try {
+    const u = new URL(url)
+    const rel = u.pathname.slice(new URL(scope).pathname.length)
+    return rel.startsWith('static/') && /\.(png|jpe?g|webp|avif|gif|svg)$/i.test(rel)
+  } catch {
+    return false
+  }
+}
+
 export function isServerRequest(url: string, scope: string): boolean {
   try {
     const u = new URL(url)

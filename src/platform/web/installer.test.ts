@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { zipSync, strToU8 } from 'fflate'
 import { PackageError } from '../types'
 import { checkPackage, savedPathFor, sha256Hex, unpack } from './installer'
-import { isServerRequest, packageFileFor, packageFiles } from './appPackages'
+import { isAppPicture, isServerRequest, packageFileFor, packageFiles } from './appPackages'
 import { lazyWebInstaller } from './system'
 
 const app = zipSync({ 'index.html': strToU8('<!doctype html>'), 'assets/app.js': strToU8('1'), 'sw.js': strToU8('x') })
@@ -76,6 +76,17 @@ describe('requests the worker leaves to the network', () => {
     ['https://ex.test/assets/app.js', false],
     ['https://ex.test/', false],
   ])('%s → %s', (url, server) => expect(isServerRequest(url, 'https://ex.test/')).toBe(server))
+})
+
+describe('pictures the worker keeps for offline use', () => {
+  it.each([
+    ['https://ex.test/app/static/footer/home.png', true],
+    ['https://ex.test/app/static/home/banner-zh.webp', true],
+    ['https://ex.test/app/static/data.json', false],
+    ['https://ex.test/app/upload/ab.png', false],
+    ['https://ex.test/app/assets/logo.png', false],
+    ['https://other.test/app/static/x.png', false],
+  ])('%s → %s', (url, kept) => expect(isAppPicture(url, 'https://ex.test/app/')).toBe(kept))
 })
 
 describe('phone bundles', () => {

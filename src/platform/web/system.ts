@@ -95,6 +95,17 @@ const network: NetworkService = {
     window.addEventListener('online', fn)
     return () => window.removeEventListener('online', fn)
   },
+  watchOnline(fn) {
+    const on = () => fn(true)
+    const off = () => fn(false)
+    window.addEventListener('online', on)
+    window.addEventListener('offline', off)
+    fn(navigator.onLine !== false)
+    return () => {
+      window.removeEventListener('online', on)
+      window.removeEventListener('offline', off)
+    }
+  },
 }
 
 /**
