@@ -12,12 +12,17 @@
 // the round: with the chart open (the chart page's frame runs in the app's renderer, so its
 // heap is counted; its share is the heap with the chart open less the heap on Spot just before),
 // and on Home after the chart closed. The ratio end / first minute is the
-// figure (goal: within 10 %).
+// figure (goal: within 10 %). A heap snapshot on Home after the first minute and at the end
+// splits that heap into the app's data (objects, closures, arrays, strings) and V8's compiled
+// code: the machine code of V8's optimising tiers keeps growing for a while as more of the
+// app's functions run hot (with --js-flags="--no-opt --no-maglev --no-sparkplug" the whole heap
+// stays flat), so the data is the figure a leak shows in.
 //
 // Run: npm run bench memory   (MEMORY_MINUTES=<n> simulated minutes, default 60;
-// MEMORY_SHOTS=<dir> saves what each screen shows in the first and the last round)
+// MEMORY_SHOTS=<dir> saves what each screen shows in the first and the last round;
+// MEMORY_SNAPSHOTS=<dir> writes a heap snapshot at every measure on Home, for DevTools' comparison)
 import { execSync } from 'node:child_process'
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core'
@@ -34,6 +39,7 @@ const DWELL_S = 15
 const SECOND_REAL_MS = 12
 const TIMEOUT_MS = 30000
 const SHOTS = process.env.MEMORY_SHOTS
+const SNAPSHOTS = process.env.MEMORY_SNAPSHOTS
 
 interface Heap {
   used: number
@@ -56,6 +62,47 @@ async function measure(cdp: CDPSession): Promise<Heap> {
   return { used, nodes: c.nodes, listeners: c.jsEventListeners, documents: c.documents }
 }
 
+/** A heap snapshot of the page's renderer, as its text (also written to `file` when given). */
+async function snapshot(cdp: CDPSession, file?: string): Promise<string> {
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  const text = chunks.join('')
+  if (file) writeFileSync(file, text)
+  return text
+}
+
+/** Node types of a heap snapshot that are the page's own JavaScript data. */
+const JS_DATA = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'number', 'regexp', 'symbol', 'bigint'])
+
+interface Split {
+  /** Objects, closures, arrays and strings: what the app's code keeps. */
+  data: number
+  /** Bytecode and the machine code V8's compilers made, with their metadata. */
+  code: number
+}
+
+/** The snapshot's self sizes summed into the app's data and V8's compiled code. */
+function split(text: string): Split {
+  const j = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const { node_fields: fields, node_types: [types] } = j.snapshot.meta
+  const width = fields.length
+  const at = fields.indexOf('type')
+  const size = fields.indexOf('self_size')
+  const out: Split = { data: 0, code: 0 }
+  for (let i = 0; i < j.nodes.length; i += width) {
+    const type = types[j.nodes[i + at]]
+    if (JS_DATA.has(type)) out.data += j.nodes[i + size]
+    else if (type === 'code') out.code += j.nodes[i + size]
+  }
+  return out
+}
+
 const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`
 
 let exchange: TestApp | undefined
@@ -72,7 +119,7 @@ try {
   market.tick()
   const user = await exchange.user({ kind: 'email' })
 
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...(process.env.MEMORY_JS_FLAGS ? [`--js-flags=${process.env.MEMORY_JS_FLAGS}`] : [])] })
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   // The page's clock (and its frames'): runs on by itself and is moved with the market.
   await context.clock.install()
@@ -144,6 +191,7 @@ try {
   }
 
   const marks: Array<{ minute: number; spot: Heap; chart: Heap; home: Heap }> = []
+  const splits: Split[] = []
   const started = Date.now()
   for (let minute = 1; minute <= MINUTES; minute++) {
     await screens.home()
@@ -168,6 +216,10 @@ try {
     if (measuring) {
       await screens.home()
       const home = await measure(cdp)
+      if (SNAPSHOTS) mkdirSync(SNAPSHOTS, { recursive: true })
+      const file = SNAPSHOTS ? join(SNAPSHOTS, `minute-${String(minute).padStart(2, '0')}.heapsnapshot`) : undefined
+      if (minute === 1 || minute === MINUTES) splits.push(split(await snapshot(cdp, file)))
+      else if (file) await snapshot(cdp, file)
       marks.push({ minute, spot: spot!, chart: chart!, home })
       console.log(
         `  minute ${String(minute).padStart(2)}: Spot ${mb(spot!.used)}, chart open ${mb(chart!.used)}, Home ${mb(home.used)} (${home.nodes} nodes, ${home.listeners} listeners, ${home.documents} documents; ${((Date.now() - started) / 1000).toFixed(0)} s)`,
@@ -182,6 +234,9 @@ try {
   console.log(`  JS heap, Spot before the chart:        ${mb(first.spot.used)} after minute 1, ${mb(last.spot.used)} at the end = ${ratio(first.spot.used, last.spot.used)}`)
   console.log(`  JS heap, chart open (app + chart page): ${mb(first.chart.used)} after minute 1, ${mb(last.chart.used)} at the end = ${ratio(first.chart.used, last.chart.used)}`)
   console.log(`  JS heap, Home after the chart closed:   ${mb(first.home.used)} after minute 1, ${mb(last.home.used)} at the end = ${ratio(first.home.used, last.home.used)}`)
+  const [a, b] = [splits[0], splits[splits.length - 1]]
+  console.log(`  of the Home heap (heap snapshots): the app's data (objects, closures, arrays, strings) ${mb(a.data)} -> ${mb(b.data)} = ${ratio(a.data, b.data)};`)
+  console.log(`    V8's compiled code (bytecode, machine code of the optimising tiers) ${mb(a.code)} -> ${mb(b.code)} = ${ratio(a.code, b.code)}`)
   console.log(`  DOM nodes on Home: ${first.home.nodes} -> ${last.home.nodes}; event listeners: ${first.home.listeners} -> ${last.home.listeners}; documents: ${first.home.documents} -> ${last.home.documents}`)
   console.log(`  the chart page's share (chart open less Spot just before): ${mb(first.chart.used - first.spot.used)} after minute 1, ${mb(last.chart.used - last.spot.used)} at the end`)
   if (errors.length) console.log(`  page errors: ${errors.slice(0, 5).join(' | ')}${errors.length > 5 ? ` (+${errors.length - 5})` : ''}`)
