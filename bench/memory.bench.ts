@@ -1,5 +1,5 @@
 // Memory: an hour of simulated market with the Home, Markets, Spot and K-line chart screens
-// opened in turn, run about thirty times faster than real time, in headless Chromium (phone
+// opened in turn, run some fifteen times faster than real time, in headless Chromium (phone
 // viewport). The stand-in exchange runs in this process on a clock the benchmark drives: every
 // simulated second moves the exchange's clock and runs its market up to it (depth, tickers,
 // bars and trades pushed as they would be), and moves the browser's clock (Playwright's clock,
