@@ -43,7 +43,12 @@ test.describe('home screen', () => {
     await expect(page.locator('.article-title')).not.toBeEmpty()
   })
 
-  test('the pairs move live, also after a visit to the Markets tab', async ({ page }) => {
+  test('the pairs move live, also after a visit to the Markets tab; the banners and notices turn only while Home is in front', async ({ page }) => {
+    // Whether each turning swiper of Home (banners, notices) has its autoplay running.
+    const turning = () =>
+      page.locator('.home [data-part="banners"] .swiper, .home [data-part="notices"] .swiper').evaluateAll((els) =>
+        els.map((e) => (e as unknown as { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running),
+      )
     const moved = async () => {
       const prices = page.locator('.home [data-part="updowns"] .updowns-row .c2')
       await expect(prices.first()).toBeVisible()
@@ -52,10 +57,13 @@ test.describe('home screen', () => {
     }
     await openApp(page)
     await moved()
+    await expect.poll(turning).toEqual([true, true])
     await page.locator('ion-tab-button[data-tab="1"]').click()
     await expect(page.locator('.market .row').first()).toBeVisible()
+    await expect.poll(turning).toEqual([false, false])
     await page.locator('ion-tab-button[data-tab="0"]').click()
     await moved()
+    await expect.poll(turning).toEqual([true, true])
   })
 
   test('a pair of the increase list opens its K-line chart', async ({ page }) => {

@@ -37,7 +37,7 @@ function readCanvas(frame: Frame) {
 }
 
 test.describe('K-line chart', () => {
-  test('opens from the Markets tab, draws live candles, switches periods, lists pushed trades and leaves nothing open', async ({ page }) => {
+  test('opens from the Markets tab, draws live candles, switches periods, lists pushed trades, ends in the background and leaves nothing open', async ({ page }) => {
     // A long walk that waits for live bars: give it room on a busy machine.
     test.setTimeout(120_000)
     const token = await signedInUser()
@@ -116,8 +116,22 @@ test.describe('K-line chart', () => {
     const color = await topRow.evaluate((el) => getComputedStyle(el).color)
     expect(color === 'rgb(2, 194, 137)' || color === 'rgb(232, 109, 67)').toBe(true)
 
+    // The app goes to the background: the chart page goes with its connections; back in the
+    // foreground a fresh one draws again.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    await setVisibility('hidden')
+    await expect.poll(() => page.frames().some((f) => f.url().includes('hybrid/html/index.html'))).toBe(false)
+    await expect.poll(() => chartSockets().every((s) => s.ws.isClosed()), { timeout: 10000 }).toBe(true)
+    await setVisibility('visible')
+    const again = await chartFrame(page)
+    await expect.poll(async () => { const c = await readCanvas(again); return c.up + c.down + c.blue }, { timeout: 15000 }).toBeGreaterThan(50)
+
     // Back: the Markets tab again, and no connection of the chart page is left open.
-    await frame.locator('[data-part="back"]').click()
+    await again.locator('[data-part="back"]').click()
     await expect(page).toHaveURL(/#\/pages\/market\/market/)
     await expect.poll(() => chartSockets().every((s) => s.ws.isClosed()), { timeout: 10000 }).toBe(true)
     await expect.poll(() => page.frames().some((f) => f.url().includes('hybrid/html/index.html'))).toBe(false)

@@ -79,11 +79,14 @@ describe('load, ready and show', () => {
     expect(m.perView()).toBe(1)
   })
 
-  it('every show closes the drawer, re-reads the token, reloads notices and pairs (not banners) and subscribes', async () => {
+  it('every show closes the drawer, re-reads the token, reloads notices and pairs (not banners) and subscribes; a hide stops the turning', async () => {
     await start()
+    expect(m.state.shown).toBe(true)
     m.toggleDrawer()
     m.onHide!()
     expect(app.socket.isOpen()).toBe(false)
+    // Hidden, the banners and notices stop turning.
+    expect(m.state.shown).toBe(false)
     app.storage.set('token', 'later')
     m.onShow!()
     await flush()

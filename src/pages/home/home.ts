@@ -92,6 +92,8 @@ export function createHomeScreen(app: AppServices) {
     lang: '',
     isshowlang: false,
     languages: LANGUAGES,
+    /** Home is in front: its banners and notices turn only then. */
+    shown: false,
   })
   /** The loading overlay (`<w-loading :ref="m.loading.bind">`). */
   const loading = createLoadingHandle()
@@ -226,6 +228,7 @@ export function createHomeScreen(app: AppServices) {
       loadBanners()
     },
     onShow() {
+      state.shown = true
       app.helper.setThemeBottom(app.store.theme)
       state.showLeft = false
       state.token = app.storage.get(KEYS.token)
@@ -234,6 +237,7 @@ export function createHomeScreen(app: AppServices) {
       app.socket.listenFun(DAYMARKET_SUB, { daymarket: onFrame })
     },
     onHide() {
+      state.shown = false
       app.socket.closeSocket()
     },
     onUnload() {

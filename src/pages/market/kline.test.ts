@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeServices } from '../../platform/testing'
+import { createFakeServices, showScreen } from '../../platform/testing'
 import { chartPageAddress, createKlineScreen } from './kline'
 
 describe('K-line screen', () => {
@@ -30,6 +30,30 @@ describe('K-line screen', () => {
     m.onFrameMessage({ data: back, origin: own, source: frame }, frame, own)
     m.onFrameMessage({ data: { source: 'dravio-chart', action: 'login' }, origin: own, source: frame }, frame, own)
     expect(app.nav.log).toEqual(['back 1', 'push /pages/mine/login'])
+  })
+
+  it('takes the chart page out while hidden and puts a fresh one in on show, except below the sign-in screen it asked for', () => {
+    const app = createFakeServices()
+    const m = createKlineScreen(app)
+    const own = 'https://app.test'
+    const frame = {}
+    m.onLoad({ symbol: 'BTC/USDT' })
+    showScreen(m)
+    const framed: boolean[] = [m.state.framed]
+    // The app went to the background, then came back.
+    m.onHide()
+    framed.push(m.state.framed)
+    showScreen(m)
+    framed.push(m.state.framed)
+    // The page asked for the sign-in screen: it waits below it, and goes with the next hide.
+    m.onFrameMessage({ data: { source: 'dravio-chart', action: 'login' }, origin: own, source: frame }, frame, own)
+    m.onHide()
+    framed.push(m.state.framed)
+    showScreen(m)
+    m.onHide()
+    framed.push(m.state.framed)
+    expect(framed).toEqual([true, false, true, true, false])
+    expect(m.state.src).toBe(chartPageAddress({ symbol: 'BTC/USDT' }))
   })
 
   it('blanks the frame on unload, which ends the page', () => {

@@ -25,10 +25,27 @@ export interface FrameMessage {
 }
 
 export function createKlineScreen(app: AppServices) {
-  const state = reactive({ src: '' })
+  /**
+   * `framed`: the frame is in the screen. While the screen is hidden (the app in the
+   * background, a screen pushed over it) the frame is taken out, which ends the chart page:
+   * its widget, both of its connections and its timers. The next show puts in a fresh frame
+   * (a new element, so the browser history gets no entry of the frame's own).
+   */
+  const state = reactive({ src: '', framed: true })
+  /** The page asked for the sign-in screen: it stays open below it, or it would ask again on its return. */
+  let keepWhileSigningIn = false
 
   function onLoad(query: Record<string, string>) {
     state.src = chartPageAddress(query)
+  }
+
+  function onShow() {
+    keepWhileSigningIn = false
+    state.framed = true
+  }
+
+  function onHide() {
+    if (!keepWhileSigningIn) state.framed = false
   }
 
   /**
@@ -38,7 +55,10 @@ export function createKlineScreen(app: AppServices) {
   function onFrameMessage(ev: FrameMessage, frameWindow: unknown, ownOrigin: string) {
     if (!frameWindow || ev.source !== frameWindow || ev.origin !== ownOrigin || !isChartMessage(ev.data)) return
     if (ev.data.action === 'back') app.nav.back()
-    else app.nav.push(route('pages/mine/login'))
+    else {
+      keepWhileSigningIn = true
+      app.nav.push(route('pages/mine/login'))
+    }
   }
 
   function onUnload() {
@@ -46,5 +66,5 @@ export function createKlineScreen(app: AppServices) {
     state.src = 'about:blank'
   }
 
-  return { state, onLoad, onUnload, onFrameMessage }
+  return { state, onLoad, onShow, onHide, onUnload, onFrameMessage }
 }
