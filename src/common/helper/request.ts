@@ -113,7 +113,8 @@ export function createRequestFamily(deps: RequestDeps) {
   function unreachable() {
     const text = deps.unreachableText?.()
     const now = Date.now()
-    if (!text || now - saidUnreachableAt < UNREACHABLE_QUIET_MS) return
+    // A clock set back counts as time gone by.
+    if (!text || (now >= saidUnreachableAt && now - saidUnreachableAt < UNREACHABLE_QUIET_MS)) return
     saidUnreachableAt = now
     showLayer(text)
   }
