@@ -6,6 +6,7 @@ import { createChartPage, type ChartPageDeps } from './page'
 import type { ChartOptions, ChartWidget } from './chart'
 import { createPageStore } from './store'
 import { RETRY_TEXT } from './request'
+import { UNREACHABLE_WORDS } from './words'
 
 class FakeWs implements SocketLike {
   readyState = 0
@@ -208,7 +209,7 @@ describe('chart page start-up', () => {
   it.each([
     ['the server text', { type: 'error', message: '交易对不存在' }, '交易对不存在'],
     ['the retry text for an empty message', { type: 'error', message: '' }, RETRY_TEXT],
-    ['the retry text when no answer comes', new TypeError('offline'), RETRY_TEXT],
+    ['the unreachable text in the page language when no answer comes', new TypeError('offline'), UNREACHABLE_WORDS.zh],
   ])('a failed trades request shows %s, keeps the list empty and opens no trades connection', async (_n, answer, toast) => {
     const t = setup({ routes: { 'transaction/deal': answer } })
     await t.page.start()

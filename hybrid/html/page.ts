@@ -9,7 +9,8 @@ import { PERIOD_BUTTONS, START_BUTTON } from './periods'
 import { readQuery, splitSymbol } from './query'
 import { createPageRequest } from './request'
 import { createPageStore, readAppEntry } from './store'
-import { DEFAULT_WORD_LANG, wordsFor, type WordTable } from './words'
+import { DEFAULT_WORD_LANG, unreachableWord, wordsFor, type WordTable } from './words'
+import { networkTimeout } from '../../src/config'
 import type { ChartOptions, ChartWidget } from './chart'
 import type { MatchTradeFrame } from '../../src/contract'
 
@@ -82,7 +83,14 @@ export function createChartPage(deps: ChartPageDeps) {
       toastTimer = null
     }, deps.toastMs ?? 2000)
   }
-  const request = createPageRequest({ host: state.url, token: () => readAppEntry('token', deps.storage), toast, fetch: deps.fetch })
+  const request = createPageRequest({
+    host: state.url,
+    token: () => readAppEntry('token', deps.storage),
+    toast,
+    unreachableText: () => unreachableWord(state.lang),
+    fetch: deps.fetch,
+    timeoutMs: networkTimeout,
+  })
   // Two connections of the page's own, each re-established while the page is open.
   const liveChannel = createSocket(deps.socketFactory, () => state.websockUrl)
   const tradesChannel = createSocket(deps.socketFactory, () => state.websockUrl)

@@ -6,11 +6,13 @@ export interface PageHttpDeps {
   /** The stored session token ('' when none). */
   token: () => string
   toast: (text: string) => void
+  /** The toast when no answer comes (time-out, exchange unreachable); the retry text without it. */
+  unreachableText?: () => string
   fetch?: typeof fetch
   timeoutMs?: number
 }
 
-/** Shown when a failure answer brings no text, or when no answer comes. */
+/** Shown when a failure answer brings no text (and when no answer comes, unless the page names its own text). */
 export const RETRY_TEXT = '请刷新重试'
 
 function formBody(params: Record<string, string | number>): string {
@@ -51,7 +53,7 @@ export function createPageRequest(deps: PageHttpDeps) {
         return res.json()
       })
     } catch {
-      deps.toast(RETRY_TEXT)
+      deps.toast(deps.unreachableText?.() || RETRY_TEXT)
       return { ok: false }
     }
     const env = (body && typeof body === 'object' ? body : {}) as { type?: unknown; message?: unknown }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { word, words, wordsFor } from './words'
+import { UNREACHABLE_WORDS, unreachableWord, word, words, wordsFor } from './words'
+import { createAppCatalogue, languages } from '../../src/messages'
 
 // key, zh, hk, en, jp
 const TABLE: [string, string, string, string, string][] = [
@@ -39,5 +40,13 @@ describe('chart page words', () => {
 
   it('gives the page its whole table for one language', () => {
     expect(wordsFor('jp')).toEqual(Object.fromEntries(TABLE.map(([key, , , , jp]) => [key, jp])))
+  })
+})
+
+describe('the no-answer toast', () => {
+  it("says what the app says, in the page language; English for a language the table lacks", () => {
+    for (const lang of languages) expect(unreachableWord(lang)).toBe(createAppCatalogue(lang).t('home.unreachable'))
+    expect(Object.keys(UNREACHABLE_WORDS)).toEqual([...languages])
+    for (const lang of ['fr', '', null, 'toString']) expect(unreachableWord(lang)).toBe(UNREACHABLE_WORDS.en)
   })
 })

@@ -38,3 +38,17 @@ export function wordsFor(lang: string | null | undefined): WordTable {
   for (const key of Object.keys(words[DEFAULT_WORD_LANG] as WordTable) as WordKey[]) out[key] = word(lang, key)
   return out
 }
+
+/** The toast when the exchange gave no answer at all, in the app's words for it. */
+export const UNREACHABLE_WORDS: Readonly<Record<string, string>> = Object.freeze({
+  zh: '无法连接交易所，请稍后重试',
+  hk: '無法連接交易所，請稍後重試',
+  en: 'The exchange could not be reached, please try again later',
+  jp: '取引所に接続できません。しばらくしてから再度お試しください',
+})
+
+/** The no-answer toast in `lang`; English for a language the table does not have. */
+export function unreachableWord(lang: string | null | undefined): string {
+  const code = typeof lang === 'string' && hasOwn(UNREACHABLE_WORDS, lang) ? lang : DEFAULT_WORD_LANG
+  return UNREACHABLE_WORDS[code] as string
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
 import { createFakeServices, flush, TEST_DOMAIN, type FakeServices } from '../../platform/testing'
-import { NO_FUND_PASSWORD_TEXT, SERVER_FAULT_TEXT } from './request'
+import { createRequestFamily, NO_FUND_PASSWORD_TEXT, SERVER_FAULT_TEXT, UNREACHABLE_QUIET_MS } from './request'
 
 let app: FakeServices
 beforeEach(() => {
@@ -215,6 +215,35 @@ describe('failure hook', () => {
     expect(app.ui.loading).toBe(false)
     expect(app.ui.modals).toHaveLength(1)
     err.mockRestore()
+  })
+})
+
+describe('no answer at all', () => {
+  it('requests left unanswered together are told once; a later one is told again', async () => {
+    vi.useFakeTimers()
+    try {
+      const family = createRequestFamily({ http: app.http, storage: app.storage, ui: app.ui, nav: app.nav, domain: TEST_DOMAIN, newDomain: TEST_DOMAIN, unreachableText: () => 'unreachable' })
+      const call = (op: 'initDataToken' | 'initData') => (family[op] as (o: LooseOptions, cb: () => void) => void)({ url: 'x' }, () => {})
+      const failAll = async () => {
+        for (const c of app.http.calls.splice(0)) c.reject(new Error('time-out'))
+        await flush()
+      }
+      call('initDataToken')
+      call('initData')
+      call('initData')
+      await failAll()
+      expect(app.ui.toasts).toEqual(['unreachable'])
+      vi.advanceTimersByTime(UNREACHABLE_QUIET_MS - 1)
+      call('initData')
+      await failAll()
+      expect(app.ui.toasts).toEqual(['unreachable'])
+      vi.advanceTimersByTime(1)
+      call('initDataToken')
+      await failAll()
+      expect(app.ui.toasts).toEqual(['unreachable', 'unreachable'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

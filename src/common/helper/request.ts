@@ -14,6 +14,8 @@ export interface RequestDeps {
   unreachableText?: () => string
 }
 
+/** Another request left unanswered this soon after the last "unreachable" toast (a toast's time on screen) is not told again. */
+export const UNREACHABLE_QUIET_MS = 2000
 export const SERVER_FAULT_TEXT = '服务器出问题了，正在修复，请耐心等待'
 export const NO_FUND_PASSWORD_TEXT = '暂无交易密码，是否立即设置'
 
@@ -101,10 +103,20 @@ export function createRequestFamily(deps: RequestDeps) {
     ui.toast(text, icon)
   }
 
-  /** No answer at all: the screen's overlay has ended; say why, so the wait does not end in silence. */
+  /** When the last "unreachable" toast went up. */
+  let saidUnreachableAt = -Infinity
+  /**
+   * No answer at all: the screen's overlay has ended; say why, so the wait does not end in
+   * silence. Requests that a screen sent together time out together: one toast says it for
+   * all of them, not one on top of the other.
+   */
   function unreachable() {
     const text = deps.unreachableText?.()
-    if (text) showLayer(text)
+    const now = Date.now()
+    // A clock set back counts as time gone by.
+    if (!text || (now >= saidUnreachableAt && now - saidUnreachableAt < UNREACHABLE_QUIET_MS)) return
+    saidUnreachableAt = now
+    showLayer(text)
   }
 
   function statusRules(res: HttpResponse, with401: boolean) {

@@ -120,6 +120,9 @@ export function createHomeScreen(app: AppServices) {
     return Array.isArray(list) ? list.filter((e) => e && typeof e === 'object') : []
   }
 
+  /** A refresh that ends without an answer (a failure or none at all) stops the indicator too. */
+  const stopRefresh = () => app.nav.stopPullDownRefresh()
+
   function loadBanners() {
     // The overlay closes with the banner answer, and also when the load fails.
     app.helper.initData(
@@ -129,26 +132,37 @@ export function createHomeScreen(app: AppServices) {
         state.bannerList = listOf(msg)
         closeOverlay()
       },
-      closeOverlay,
+      () => {
+        stopRefresh()
+        closeOverlay()
+      },
     )
   }
 
   function loadNotices() {
-    app.helper.initData({ url: 'news/list', type: 'POST', data: { c_id: 4 } }, (msg) => {
-      app.nav.stopPullDownRefresh()
-      state.noticeList = listOf(msg)
-    })
+    app.helper.initData(
+      { url: 'news/list', type: 'POST', data: { c_id: 4 } },
+      (msg) => {
+        app.nav.stopPullDownRefresh()
+        state.noticeList = listOf(msg)
+      },
+      stopRefresh,
+    )
   }
 
   function loadPairs() {
-    app.helper.initData({ url: 'currency/quotation_new', type: 'GET' }, (list) => {
-      app.nav.stopPullDownRefresh()
-      if (!Array.isArray(list)) return
-      const usdt = list.find((g) => g && g.name === 'USDT')
-      if (!usdt) return
-      state.cny_rate = usdt.fiat_convert_cny ?? ''
-      state.quoList = Array.isArray(usdt.quotation) ? usdt.quotation : []
-    })
+    app.helper.initData(
+      { url: 'currency/quotation_new', type: 'GET' },
+      (list) => {
+        app.nav.stopPullDownRefresh()
+        if (!Array.isArray(list)) return
+        const usdt = list.find((g) => g && g.name === 'USDT')
+        if (!usdt) return
+        state.cny_rate = usdt.fiat_convert_cny ?? ''
+        state.quoList = Array.isArray(usdt.quotation) ? usdt.quotation : []
+      },
+      stopRefresh,
+    )
   }
 
   function getUserInfo() {

@@ -110,7 +110,11 @@ export function createUpdateScreen(app: AppServices, host: string = configuredDo
         state.buttonLoading = false
         if (latest?.update) state.currentIsLatest = false
       },
-      () => loading.close(),
+      () => {
+        loading.close()
+        // No answer at all (time-out, exchange unreachable): say so; the check button keeps spinning.
+        if (seq === checkSeq && alive) toast(app.t('home.unreachable'))
+      },
     )
   }
 
