@@ -34,7 +34,7 @@ const SERVER_PATHS = /^(api|update|ws|upload|uploads|__dravio_update)(\/|$)/
 
 /** Whether a request of this origin goes to the server itself (its API, the update service, uploads). */
 /** Pictures the app's screens show, kept by the worker as they are seen so they show offline too. */
-export const PICTURE_CACHE = APP_CACHE_PREFIX + 'pictures'
+export const PICTURE_CACHE = 'dravio-pictures'
 
 /** Whether a request is for one of the app's own pictures (under static/, by its extension). */
 export function isAppPicture(url: string, scope: string): boolean {
