@@ -410,6 +410,7 @@ const pack: Pack = {
     decrease: 'decrease',
     increase: 'increase',
     confirm: 'confirm',
+    back: 'back',
   },
 }
 

@@ -410,6 +410,7 @@ const pack: Pack = {
     decrease: '減少',
     increase: '增加',
     confirm: '確定',
+    back: '返回',
   },
 }
 

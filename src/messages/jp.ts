@@ -410,6 +410,7 @@ const pack: Pack = {
     decrease: '減らす',
     increase: '増やす',
     confirm: 'を選択します',
+    back: '戻る',
   },
 }
 

@@ -416,6 +416,7 @@ const pack: Pack = {
     decrease: '减少',
     increase: '增加',
     confirm: '确定',
+    back: '返回',
   },
 }
 
