@@ -27,7 +27,7 @@ const banner = (id: number, name: string, time: string, t: Record<Lang, [string,
   sort: 10 - id,
   time,
   texts: Object.fromEntries(
-    LANGS.map((l) => [l, { title: t[l][0], content: `<p>${t[l][1]}</p>`, thumbnail: `/static/banner/${name}-${l}.png` }]),
+    LANGS.map((l) => [l, { title: t[l][0], content: `<p>${t[l][1]}</p>`, thumbnail: `/static/banner/${name}-${l}.webp` }]),
   ) as Record<Lang, Text>,
 })
 

@@ -42,7 +42,7 @@ describe('news list', () => {
   it('answers a category: banners with pictures, notices, the agreement first', async () => {
     const banners = (await post('news/list', { c_id: 5 })).message
     expect(banners.list).toHaveLength(3)
-    for (const b of banners.list) expect(b.thumbnail).toMatch(/^\/static\/banner\/\w+-zh\.png$/)
+    for (const b of banners.list) expect(b.thumbnail).toMatch(/^\/static\/banner\/\w+-zh\.webp$/)
     const notices = (await post('news/list', { c_id: 4 })).message.list
     expect(notices.map((r: { id: number; title: string }) => typeof r.id === 'number' && r.title.length > 0)).toEqual([true, true, true, true])
     const agreement = (await post('news/list', { c_id: 13 })).message.list
@@ -82,7 +82,7 @@ describe('news detail', () => {
     const cookie = res.headers.get('set-cookie')!.split(';')[0]
     const agreement = await post('news/detail', { id: 9 }, { cookie })
     expect(agreement.message).toMatchObject({ id: 9, title: 'Dravio User Agreement', update_time: '2026-11-01 00:00:00' })
-    expect((await post('news/list', { c_id: 5 }, { cookie })).message.list[0].thumbnail).toBe('/static/banner/trade-en.png')
+    expect((await post('news/list', { c_id: 5 }, { cookie })).message.list[0].thumbnail).toBe('/static/banner/trade-en.webp')
     expect((await post('news/detail', { id: 9 })).message.title).toBe('Dravio 用户协议')
   })
 
