@@ -118,12 +118,18 @@ describe('seed', () => {
     for (const p of paths) expect(existsSync(resolve('public' + p)), p).toBe(true)
   })
 
-  it('seeds once: a restart on the same database adds nothing', async () => {
-    const count = () => server.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM news) AS n, (SELECT COUNT(*) FROM news_text) AS t').get()
+  it('seeds once: a restart on the same database adds nothing, and names the WebP banners where PNG ones were seeded', async () => {
+    const db = server.ctx.db
+    const count = () => db.prepare('SELECT (SELECT COUNT(*) FROM news) AS n, (SELECT COUNT(*) FROM news_text) AS t').get()
+    const thumbs = () => db.prepare("SELECT thumbnail FROM news_text WHERE thumbnail LIKE '/static/banner/%' ORDER BY news_id, lang").pluck().all()
+    const seeded = thumbs()
+    db.prepare("UPDATE news_text SET thumbnail = replace(thumbnail, '.webp', '.png') WHERE thumbnail LIKE '/static/banner/%'").run()
     const before = count()
     const again = await startApp({ modules, dir: server.dir })
     await again.close()
     expect(count()).toEqual(before)
     expect(before).toEqual({ n: ARTICLES.length, t: ARTICLES.length * 4 })
+    expect(thumbs()).toEqual(seeded)
+    expect(seeded).toHaveLength(12)
   })
 })
