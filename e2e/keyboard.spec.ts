@@ -63,7 +63,7 @@ test.describe('keyboard', () => {
 })
 
 test.describe('keyboard: sheets and confirmations', () => {
-  test("the Spot price-type sheet and the Contracts order confirmation take the focus and give it back to their opener", async ({ page }) => {
+  test("the Spot price-type sheet, the fund-password question and the Contracts order confirmation take the focus and give it back to their opener", async ({ page }) => {
     const u = await newUser()
     await openApp(page, 'pages/trade/trade', { token: u.token })
     const spot = page.locator('.ion-page:not(.ion-page-hidden) .trade')
@@ -87,6 +87,22 @@ test.describe('keyboard: sheets and confirmations', () => {
     await expect(sheet).toBeHidden()
     await expect(opener).toHaveText('市价')
     await expect(opener).toBeFocused()
+
+    // A confirmation of the toolkit: an order without a fund password asks whether to set one.
+    await spot.locator('[data-part="number"]').fill('0.001')
+    await spot.locator('[data-part="password"]').fill('123456')
+    const buy = spot.locator('[data-part="submit"]')
+    await buy.focus()
+    await page.keyboard.press('Enter')
+    const alert = page.locator('ion-alert')
+    await expect(alert).toBeVisible()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-alert'))).toBe(true)
+    const cancel = alert.getByRole('button', { name: '取消' })
+    for (let i = 0; i < 4 && !(await cancel.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press('Tab')
+    await expect(cancel).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(alert).toBeHidden()
+    await expect(buy).toBeFocused()
 
     // The order confirmation on Contracts: opened from the order button, left with Escape or its cancel button.
     await page.locator('ion-tab-button[data-tab="3"]:visible').click()
