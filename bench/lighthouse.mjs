@@ -118,6 +118,7 @@ async function audit(target, stored) {
       tbt: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
       cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)),
       lcp: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
+      fcp: Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? NaN),
       failing: Object.values(lhr.audits)
         .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'manual')
         .map((a) => a.id),
@@ -145,7 +146,7 @@ try {
     { name: 'Spot (signed in)', url: `${url}/#/pages/trade/trade`, stored: { token } },
     { name: 'Chart page (signed in)', url: await chartAddress(url, token), stored: { token } },
   ]
-  console.log('screen'.padEnd(24), 'perf', 'a11y', 'best', 'seo', '  TBT ms', '   CLS', '  LCP ms')
+  console.log('screen'.padEnd(24), 'perf', 'a11y', 'best', 'seo', '  TBT ms', '   CLS', '  LCP ms', '  FCP ms')
   // ONLY=<text>: just the screens whose name starts with it (ONLY=Home).
   for (const s of screens.filter((x) => !process.env.ONLY || x.name.startsWith(process.env.ONLY))) {
     const runs = []
@@ -160,6 +161,7 @@ try {
       String(m('tbt')).padStart(8),
       String(m('cls')).padStart(6),
       String(m('lcp')).padStart(8),
+      String(m('fcp')).padStart(8),
     )
     const failing = [...new Set(runs.flatMap((r) => r.failing))]
     if (failing.length) console.log('  below 90:', failing.join(', '))
