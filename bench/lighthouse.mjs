@@ -3,8 +3,9 @@
 // address (the K-line screen paints inside its frame, so its own paint is measured there).
 // Prints performance, accessibility, best practices and SEO per screen, with Total Blocking
 // Time and Cumulative Layout Shift. Run: npm run bench:lighthouse   (RUNS=<n> per screen,
-// default 1; the median is printed; DETAIL=1 also prints what holds accessibility, best
-// practices and SEO below 100)
+// default 1; the median is printed; ONLY=<name> measures only the screens whose name starts
+// with it; DETAIL=1 also prints what holds accessibility, best practices and SEO below 100,
+// and the files behind the performance opportunities not passed)
 import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -96,6 +97,19 @@ async function audit(target, stored) {
         }
       }
     }
+    // DETAIL=1: the files behind the performance opportunities not passed, and what shifted.
+    if (process.env.DETAIL) {
+      for (const id of ['uses-text-compression', 'modern-image-formats', 'uses-responsive-images', 'offscreen-images', 'unsized-images', 'render-blocking-resources', 'layout-shifts', 'bf-cache', 'errors-in-console', 'largest-contentful-paint-element']) {
+        const a = lhr.audits[id]
+        if (!a || a.score === null || a.score >= 0.9) continue
+        const items = a.details?.items ?? []
+        for (const item of items.slice(0, 6)) {
+          const what = item.url ?? item.node?.selector ?? item.reason ?? item.description ?? item.items?.[0]?.node?.selector ?? ''
+          const kib = item.wastedBytes ? ` ${Math.round(item.wastedBytes / 1024)} KiB` : item.score ? ` shift ${Number(item.score).toFixed(3)}` : ''
+          console.log(`    ${id}:`, String(what).slice(0, 160) + kib)
+        }
+      }
+    }
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
@@ -104,6 +118,7 @@ async function audit(target, stored) {
       tbt: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
       cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)),
       lcp: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
+      fcp: Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? NaN),
       failing: Object.values(lhr.audits)
         .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'manual')
         .map((a) => a.id),
@@ -131,8 +146,9 @@ try {
     { name: 'Spot (signed in)', url: `${url}/#/pages/trade/trade`, stored: { token } },
     { name: 'Chart page (signed in)', url: await chartAddress(url, token), stored: { token } },
   ]
-  console.log('screen'.padEnd(24), 'perf', 'a11y', 'best', 'seo', '  TBT ms', '   CLS', '  LCP ms')
-  for (const s of screens) {
+  console.log('screen'.padEnd(24), 'perf', 'a11y', 'best', 'seo', '  TBT ms', '   CLS', '  LCP ms', '  FCP ms')
+  // ONLY=<text>: just the screens whose name starts with it (ONLY=Home).
+  for (const s of screens.filter((x) => !process.env.ONLY || x.name.startsWith(process.env.ONLY))) {
     const runs = []
     for (let i = 0; i < RUNS; i++) runs.push(await audit(new URL(s.url), s.stored))
     const m = (k) => median(runs.map((r) => r[k]))
@@ -145,6 +161,7 @@ try {
       String(m('tbt')).padStart(8),
       String(m('cls')).padStart(6),
       String(m('lcp')).padStart(8),
+      String(m('fcp')).padStart(8),
     )
     const failing = [...new Set(runs.flatMap((r) => r.failing))]
     if (failing.length) console.log('  below 90:', failing.join(', '))

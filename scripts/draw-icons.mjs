@@ -27,6 +27,23 @@ for (const [name, draw] of Object.entries(footer)) {
   pictures[`public/static/footer/${name}1.png`] = { w: 48, h: 48, svg: draw(blue) }
 }
 
+/** The picture as WebP (lossy, 90 %), encoded by the browser's canvas. */
+async function webp(page, png) {
+  const url = await page.evaluate(async (src) => {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.naturalWidth
+    c.height = img.naturalHeight
+    c.getContext('2d').drawImage(img, 0, 0)
+    return c.toDataURL('image/webp', 0.9)
+  }, `data:image/png;base64,${png.toString('base64')}`)
+  if (!url.startsWith('data:image/webp')) throw new Error('this browser cannot encode WebP')
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
+}
+
+/** Renders each SVG to its file: PNG, or WebP for a name ending in .webp. */
 export async function render(list) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
@@ -36,7 +53,8 @@ export async function render(list) {
       `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${vw ?? w} ${vh ?? h}">${svg}</svg></body></html>`,
     )
     mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } }))
+    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } })
+    writeFileSync(file, file.endsWith('.webp') ? await webp(page, png) : png)
   }
   await browser.close()
 }

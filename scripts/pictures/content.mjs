@@ -1,4 +1,5 @@
-// Draws the banner and news pictures the seeded articles name (SVG rendered to PNG in Chromium).
+// Draws the banner and news pictures the seeded articles name (SVG rendered in Chromium: the
+// banners as WebP, the news pictures as PNG).
 // Run from the project root: node scripts/pictures/content.mjs
 import { render } from '../draw-icons.mjs'
 
@@ -234,7 +235,7 @@ const news = {
 
 const pictures = {}
 for (const name of Object.keys(bannerWords))
-  for (const lang of Object.keys(fonts)) pictures[`public/static/banner/${name}-${lang}.png`] = { w: 700, h: 300, svg: banner(name, lang) }
+  for (const lang of Object.keys(fonts)) pictures[`public/static/banner/${name}-${lang}.webp`] = { w: 700, h: 300, svg: banner(name, lang) }
 for (const [name, svg] of Object.entries(news)) pictures[`public/static/news/${name}.png`] = { w: 640, h: 320, svg }
 
 await render(pictures)

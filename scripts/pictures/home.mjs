@@ -1,4 +1,5 @@
-// Draws the pictures of the home screen, the market list and the drawer (SVG rendered to PNG).
+// Draws the pictures of the home screen, the market list and the drawer (SVG rendered in
+// Chromium: PNG, or WebP for the large ones).
 // Run from the project root: node scripts/pictures/home.mjs
 import { render } from '../draw-icons.mjs'
 
@@ -105,7 +106,7 @@ add(
 
 // Fiat card: a bank card with a coin.
 add(
-  'image/legal_card.png',
+  'image/legal_card.webp',
   216,
   168,
   72,
@@ -147,7 +148,7 @@ const hexes = [
   .map(([x, y]) => `<polygon points="${[0, 60, 120, 180, 240, 300].map((a) => `${(x + 28 * Math.cos((a * Math.PI) / 180)).toFixed(1)},${(y + 28 * Math.sin((a * Math.PI) / 180)).toFixed(1)}`).join(' ')}" fill="none" stroke="#8fc3ff" stroke-opacity="0.18" stroke-width="2"/>`)
   .join('')
 add(
-  'image/banner.png',
+  'image/banner.webp',
   750,
   176,
   750,

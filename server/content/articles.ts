@@ -27,7 +27,7 @@ const banner = (id: number, name: string, time: string, t: Record<Lang, [string,
   sort: 10 - id,
   time,
   texts: Object.fromEntries(
-    LANGS.map((l) => [l, { title: t[l][0], content: `<p>${t[l][1]}</p>`, thumbnail: `/static/banner/${name}-${l}.png` }]),
+    LANGS.map((l) => [l, { title: t[l][0], content: `<p>${t[l][1]}</p>`, thumbnail: `/static/banner/${name}-${l}.webp` }]),
   ) as Record<Lang, Text>,
 })
 
@@ -726,7 +726,11 @@ export const ARTICLES: Seed[] = [...banners, ...notices, policy, agreement, oldA
 /** Writes the seed articles into an empty news store, all or nothing. */
 export function seedArticles(db: DB): void {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM news').get() as { n: number }).n
-  if (count > 0) return
+  if (count > 0) {
+    // A store seeded when the banners were PNG pictures names the WebP ones drawn since.
+    db.prepare("UPDATE news_text SET thumbnail = substr(thumbnail, 1, length(thumbnail) - 4) || '.webp' WHERE thumbnail LIKE '/static/banner/%.png'").run()
+    return
+  }
   const news = db.prepare('INSERT INTO news (id, c_id, sort, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
   const text = db.prepare('INSERT INTO news_text (news_id, lang, title, content, thumbnail) VALUES (?, ?, ?, ?, ?)')
   db.transaction(() => {

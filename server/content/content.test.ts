@@ -42,7 +42,7 @@ describe('news list', () => {
   it('answers a category: banners with pictures, notices, the agreement first', async () => {
     const banners = (await post('news/list', { c_id: 5 })).message
     expect(banners.list).toHaveLength(3)
-    for (const b of banners.list) expect(b.thumbnail).toMatch(/^\/static\/banner\/\w+-zh\.png$/)
+    for (const b of banners.list) expect(b.thumbnail).toMatch(/^\/static\/banner\/\w+-zh\.webp$/)
     const notices = (await post('news/list', { c_id: 4 })).message.list
     expect(notices.map((r: { id: number; title: string }) => typeof r.id === 'number' && r.title.length > 0)).toEqual([true, true, true, true])
     const agreement = (await post('news/list', { c_id: 13 })).message.list
@@ -82,7 +82,7 @@ describe('news detail', () => {
     const cookie = res.headers.get('set-cookie')!.split(';')[0]
     const agreement = await post('news/detail', { id: 9 }, { cookie })
     expect(agreement.message).toMatchObject({ id: 9, title: 'Dravio User Agreement', update_time: '2026-11-01 00:00:00' })
-    expect((await post('news/list', { c_id: 5 }, { cookie })).message.list[0].thumbnail).toBe('/static/banner/trade-en.png')
+    expect((await post('news/list', { c_id: 5 }, { cookie })).message.list[0].thumbnail).toBe('/static/banner/trade-en.webp')
     expect((await post('news/detail', { id: 9 })).message.title).toBe('Dravio 用户协议')
   })
 
@@ -118,12 +118,18 @@ describe('seed', () => {
     for (const p of paths) expect(existsSync(resolve('public' + p)), p).toBe(true)
   })
 
-  it('seeds once: a restart on the same database adds nothing', async () => {
-    const count = () => server.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM news) AS n, (SELECT COUNT(*) FROM news_text) AS t').get()
+  it('seeds once: a restart on the same database adds nothing, and names the WebP banners where PNG ones were seeded', async () => {
+    const db = server.ctx.db
+    const count = () => db.prepare('SELECT (SELECT COUNT(*) FROM news) AS n, (SELECT COUNT(*) FROM news_text) AS t').get()
+    const thumbs = () => db.prepare("SELECT thumbnail FROM news_text WHERE thumbnail LIKE '/static/banner/%' ORDER BY news_id, lang").pluck().all()
+    const seeded = thumbs()
+    db.prepare("UPDATE news_text SET thumbnail = replace(thumbnail, '.webp', '.png') WHERE thumbnail LIKE '/static/banner/%'").run()
     const before = count()
     const again = await startApp({ modules, dir: server.dir })
     await again.close()
     expect(count()).toEqual(before)
     expect(before).toEqual({ n: ARTICLES.length, t: ARTICLES.length * 4 })
+    expect(thumbs()).toEqual(seeded)
+    expect(seeded).toHaveLength(12)
   })
 })

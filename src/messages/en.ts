@@ -411,6 +411,7 @@ const pack: Pack = {
     increase: 'increase',
     confirm: 'confirm',
     offline: 'Offline: prices and balances are not live until you reconnect',
+    back: 'back',
   },
 }
 

@@ -411,6 +411,7 @@ const pack: Pack = {
     increase: '增加',
     confirm: '確定',
     offline: '網絡已斷開：連線恢復前，價格和餘額不會更新',
+    back: '返回',
   },
 }
 

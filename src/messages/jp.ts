@@ -411,6 +411,7 @@ const pack: Pack = {
     increase: '増やす',
     confirm: 'を選択します',
     offline: 'オフラインです：接続が戻るまで価格と残高は更新されません',
+    back: '戻る',
   },
 }
 

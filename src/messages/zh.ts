@@ -417,6 +417,7 @@ const pack: Pack = {
     increase: '增加',
     confirm: '确定',
     offline: '网络已断开：连接恢复前，价格和余额不会更新',
+    back: '返回',
   },
 }
 
