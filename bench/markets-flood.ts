@@ -162,12 +162,9 @@ async function run(): Promise<MarketsFloodResult> {
   for (const t of frames) JSON.parse(t)
   const parseMs = (performance.now() - t0) / FRAMES
 
-  let model = 0
-  for (const t of frames) {
-    const s = performance.now()
-    receiver(t)
-    model += performance.now() - s
-  }
+  t0 = performance.now()
+  for (const t of frames) receiver(t)
+  const model = performance.now() - t0
   await drawnAfter(() => {})
 
   const floodMs = (await drawnAfter(() => frames.forEach(receiver))) / FRAMES

@@ -75,9 +75,11 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 /**
  * Runs `feed`, then measures the book's redraw in the next animation frame: a callback asked
  * before the feed runs first in that frame, the book's own (asked by the feed) and Vue's patch
- * after it, and one asked after the feed last. Returns the feed's time, the redraw's and layout's.
+ * after it, and one asked after the feed last. Returns the feed's time, the redraw's and layout's
+ * (forced there, unless `forceLayout` is false: then the browser lays out as it paints, outside
+ * any script, as it does on the phone).
  */
-function drawnAfter(feed: () => void): Promise<{ feedMs: number; drawMs: number; layoutMs: number }> {
+function drawnAfter(feed: () => void, forceLayout = true): Promise<{ feedMs: number; drawMs: number; layoutMs: number }> {
   let start = 0
   requestAnimationFrame(() => (start = performance.now()))
   const s = performance.now()
@@ -86,7 +88,7 @@ function drawnAfter(feed: () => void): Promise<{ feedMs: number; drawMs: number;
   return new Promise((resolve) =>
     requestAnimationFrame(() => {
       const e = performance.now()
-      layout()
+      if (forceLayout) layout()
       resolve({ feedMs, drawMs: e - start, layoutMs: performance.now() - e })
     }),
   )
@@ -137,18 +139,15 @@ async function run(): Promise<SpotDepthResult> {
   const parseMs = (performance.now() - t0) / FRAMES
 
   // The screen model alone (no redraw waits in between).
-  let model = 0
-  for (const t of frames) {
-    const s = performance.now()
-    receiver(t)
-    model += performance.now() - s
-  }
+  t0 = performance.now()
+  for (const t of frames) receiver(t)
+  const model = performance.now() - t0
   await drawnAfter(() => {})
 
-  // One frame per animation frame, each redrawn, patched and laid out: the bench reads the
-  // main thread's time meanwhile (Chromium's task accounting).
+  // One frame per animation frame, each redrawn, patched, laid out and painted: the bench reads
+  // the main thread's time meanwhile (Chromium's task accounting).
   const onePerPaint = async (list: string[]) => {
-    for (const t of list) await drawnAfter(() => receiver(t))
+    for (const t of list) await drawnAfter(() => receiver(t), false)
   }
   w.__onePerPaint = (everyPriceNew: boolean) => onePerPaint(everyPriceNew ? makeFrames(DRAWN, false) : frames.slice(0, DRAWN))
 

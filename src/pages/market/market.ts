@@ -141,19 +141,34 @@ export function createMarketScreen(app: AppServices, opts: MarketOptions = {}) {
     })
   }
 
+  /** The shown tab's pairs by symbol, kept while that list is the same (a sort only reorders it). */
+  let index: { list: PairQuote[]; length: number; bySymbol: Map<string, PairQuote[]> } | null = null
+  function pairsOf(symbol: string): PairQuote[] | undefined {
+    const list = toRaw(shownPairs())
+    if (!index || index.list !== list || index.length !== list.length) {
+      const bySymbol = new Map<string, PairQuote[]>()
+      for (const p of list) {
+        const k = symbolOf(p)
+        const at = bySymbol.get(k)
+        if (at) at.push(p)
+        else bySymbol.set(k, [p])
+      }
+      index = { list, length: list.length, bySymbol }
+    }
+    return index.bySymbol.get(symbol)
+  }
+
   /** A ticker (its price already checked by the channel's reader) moves the matching pair of the shown tab. */
   function onFrame(f: DaymarketFrame) {
     if (typeof f.currency_name !== 'string' || f.legal_name !== state.legal_name) return
-    let moved = false
-    for (const p of toRaw(shownPairs())) {
-      if (p.currency_name === f.currency_name && p.legal_name === f.legal_name) {
-        if (finite(f.volume)) p.volume = Number(f.volume)
-        p.now_price = Number(f.now_price)
-        p.change = f.change === undefined || f.change === null ? '' : String(f.change)
-        moved = true
-      }
+    const matching = pairsOf(f.currency_name + '/' + f.legal_name)
+    if (!matching) return
+    for (const p of matching) {
+      if (finite(f.volume)) p.volume = Number(f.volume)
+      p.now_price = Number(f.now_price)
+      p.change = f.change === undefined || f.change === null ? '' : String(f.change)
     }
-    if (moved) redraw.request()
+    redraw.request()
   }
 
   function changeTab(index: number, name: string) {
