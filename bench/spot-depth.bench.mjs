@@ -1,55 +1,40 @@
 // Spot order book under a flood of depth frames: builds bench/spot-depth.html, opens it in
 // Chromium and prints the main-thread time per frame of the Spot screen model and its view
-// against JSON.parse of the same frames. Run: node bench/spot-depth.bench.mjs
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import { createServer } from 'node:http'
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { extname, join, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
-import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs'
+// against JSON.parse of the same frames, then a paced run: 2000 frames a second for 10 seconds
+// over a real WebSocket, with the main thread's busy time per frame (Chromium's task accounting,
+// against a run of the same frames into JSON.parse alone) and the tasks over 50 ms.
+// Run: node bench/spot-depth.bench.mjs
+import { withBenchPage, busyMs } from './page-bench.mjs'
 
-const root = resolve(import.meta.dirname, '..')
-const out = mkdtempSync(join(tmpdir(), 'dravio-bench-depth-'))
-await build({
-  configFile: false,
-  root,
-  base: './',
-  logLevel: 'error',
-  plugins: [vue()],
-  define: { __VUE_PROD_DEVTOOLS__: false },
-  build: { outDir: out, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: { bench: join(root, 'bench/spot-depth.html') } } },
-})
-
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
-const server = createServer((req, res) => {
-  const path = join(out, decodeURIComponent(new URL(req.url, 'http://x').pathname))
-  if (!path.startsWith(out) || !existsSync(path)) return void res.writeHead(404).end()
-  res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path))
-})
-await new Promise((r) => server.listen(0, '127.0.0.1', r))
-const { port } = server.address()
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
-try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  await page.goto(`http://127.0.0.1:${port}/bench/spot-depth.html`)
-  await page.waitForFunction(() => window.__bench || window.__benchError, null, { timeout: 240000 })
-  const error = await page.evaluate(() => window.__benchError)
-  if (error) throw new Error(error)
-  const r = await page.evaluate(() => window.__bench)
+await withBenchPage('bench/spot-depth.html', async ({ page, cdp, result: r, pushUrl }) => {
   const f = (ms) => `${(ms * 1000).toFixed(1).padStart(7)} µs`
   const x = (ms) => `${(ms / r.parseMs).toFixed(2)}× JSON.parse`
-  console.log(`spot depth: ${r.frames} frames of ${r.levels} levels a side, main-thread time per frame in Chromium`)
-  console.log(`  JSON.parse of the frame alone                   ${f(r.parseMs)}`)
-  console.log(`  screen model (parse, checks, state)             ${f(r.modelMs)}  ${x(r.modelMs)}`)
-  console.log(`  model + Vue's patch of the view                 ${f(r.patchedMs)}  ${x(r.patchedMs)}`)
-  console.log(`  model + patch + style and layout (each drawn)   ${f(r.renderedMs)}  ${x(r.renderedMs)}  (layout ${f(r.layoutMs).trim()})`)
-  console.log(`  flood: all frames at once, Vue redraws once     ${f(r.floodMs)}  ${x(r.floodMs)}`)
+  const y = (a, c) => `${(a / c).toFixed(2)}×`
+  const line = (label, ms, tail = x(ms)) => console.log(`  ${label}`.padEnd(56) + `${f(ms)}  ${tail}`)
+  console.log(`spot depth: frames of ${r.levels} levels a side (resting levels, a fifth of the amounts changing a frame), main-thread time per frame in Chromium`)
+  line('JSON.parse of the frame alone', r.parseMs, '')
+  line('screen model (parse, checks, state)', r.modelMs)
+  line(`flood: ${r.frames} frames at once, one redraw`, r.floodMs)
   if (r.shownBestAsk !== r.expectedBestAsk) throw new Error(`the view shows best ask ${r.shownBestAsk}, the last frame has ${r.expectedBestAsk}`)
-} finally {
-  await browser.close()
-  server.close()
-  rmSync(out, { recursive: true, force: true })
-}
+  for (const everyPriceNew of [false, true]) {
+    const o = await busyMs(cdp, () => page.evaluate((e) => window.__onePerPaint(e), everyPriceNew))
+    const n = r.drawn
+    console.log(`  one frame per paint${everyPriceNew ? ', every price new in every frame' : ''} (${n} frames):`)
+    line('  script: arrival to patched rows', o.scriptMs / n)
+    line('  + style and layout', (o.scriptMs + o.styleLayoutMs) / n)
+    line('  all tasks (painting too)', o.ms / n)
+  }
+
+  const runs = {}
+  for (const mode of ['parse', 'book']) runs[mode] = await busyMs(cdp, () => page.evaluate(([m, u]) => window.__paced(m, u), [mode, pushUrl]))
+  const p = runs.parse
+  const b = runs.book
+  const per = (ms, run) => ms / run.value.frames
+  console.log(`paced: ${r.rate} frames a second for ${r.seconds} s over a WebSocket; main-thread time per frame from Chromium's task accounting`)
+  line('each frame into JSON.parse alone: script', per(p.scriptMs, p), `(all tasks ${f(per(p.ms, p)).trim()}; ${p.value.frames} frames in ${p.value.seconds.toFixed(2)} s)`)
+  line('each frame into the Spot screen: script', per(b.scriptMs, b), `${y(b.scriptMs, p.scriptMs)} the JSON.parse run's: frame arrival to patched rows`)
+  line('  + style and layout', per(b.scriptMs + b.styleLayoutMs, b), y(b.scriptMs + b.styleLayoutMs, p.scriptMs + p.styleLayoutMs))
+  line('  all tasks (painting too)', per(b.ms, b), `${y(b.ms, p.ms)}  (${b.value.frames} frames in ${b.value.seconds.toFixed(2)} s)`)
+  console.log(`  tasks over 50 ms`.padEnd(56) + `${b.value.longTasks}  (longest ${b.value.longestTaskMs.toFixed(0)} ms; ${p.value.longTasks} in the JSON.parse run)`)
+  if (b.value.shownBestAsk !== b.value.expectedBestAsk) throw new Error(`after the paced run the view shows best ask ${b.value.shownBestAsk}, the last frame has ${b.value.expectedBestAsk}`)
+})

@@ -9,11 +9,13 @@
 //   const state = reactive({ ...toRefs(book.state), … })        // buyData, sellData, first, ptype
 //   subscribe: listenFun(subs, { market_depth: (f) => book.receive(f, symbol) })
 //   snapshot:  const apply = book.snapshot(afterReconnect); … apply(msg.in, msg.out)
-//   rows:      book.askRows.value, book.bidRows.value
-import { computed, markRaw, reactive } from 'vue'
+//   rows:      book.askRows.value, book.bidRows.value            (always the newest frame)
+//   view:      const drawn = book.drawnRows(); drawn.asks.value  (redrawn at most once per animation frame)
+import { computed, markRaw, reactive, watch } from 'vue'
 import type { DepthLevel, MarketDepthFrame, SpotLevel } from '../contract'
 import { toFixed3 } from './helper/format'
 import { toDec } from './decimal'
+import { coalesce, rowList, setRows, uniqueKey, type Coalesced, type FrameScheduler, type KeyedRow, type RowList } from './frameRows'
 
 export const PLACEHOLDER = '--'
 
@@ -29,11 +31,24 @@ export interface BookRow {
   placeholder: boolean
 }
 
+/** A book row as the view draws it, keyed by its price. */
+export interface DrawnRow extends BookRow, KeyedRow {}
+
+const sameRow = (a: BookRow, b: BookRow) => a.price === b.price && a.number === b.number && a.bar === b.bar && a.placeholder === b.placeholder
+
+/** Rows keyed by price (placeholders and a repeated price by their place too). */
+export function keyedRows<R extends { price: string }>(rows: R[]): (R & KeyedRow)[] {
+  const seen = new Set<string>()
+  return rows.map((r, i) => ({ ...r, key: uniqueKey(seen, r.price, i) }))
+}
+
 export interface BookOptions {
   /** Levels per side in layout 0, and placeholder rows before the first data; twice as many in layouts 1 and 2. */
   levels?: number
   /** Keep only this many best levels of each side of a frame (all when absent). */
   keep?: number
+  /** When the drawn rows follow the lists: before the next paint (requestAnimationFrame) by default. */
+  schedule?: FrameScheduler
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -160,7 +175,31 @@ export function createBook(opts: BookOptions = {}) {
     state.ptype = t
   }
 
-  return { state, levels, buyMax, sellMax, askRows, bidRows, reset, snapshot, receive, put, best, setLayout }
+  /**
+   * Calls `draw` now, then before the next paint after the lists or the layout changed: many
+   * frames within one animation frame make one draw, of the newest lists.
+   */
+  function drawEachFrame(draw: () => void): Coalesced {
+    const c = coalesce(draw, opts.schedule)
+    watch([() => state.buyData, () => state.sellData, () => state.ptype], c.request, { flush: 'sync' })
+    c.now()
+    return c
+  }
+
+  let drawn: { asks: RowList<DrawnRow>; bids: RowList<DrawnRow>; redraw: Coalesced } | null = null
+  /** The rows as the view draws them (shallow lists; a row that did not change keeps its object). */
+  function drawnRows() {
+    if (drawn) return drawn
+    const asks = rowList<DrawnRow>()
+    const bids = rowList<DrawnRow>()
+    const redraw = drawEachFrame(() => {
+      setRows(asks, keyedRows(askRows.value), sameRow)
+      setRows(bids, keyedRows(bidRows.value), sameRow)
+    })
+    return (drawn = { asks, bids, redraw })
+  }
+
+  return { state, levels, buyMax, sellMax, askRows, bidRows, reset, snapshot, receive, put, best, setLayout, drawEachFrame, drawnRows }
 }
 
 export type Book = ReturnType<typeof createBook>

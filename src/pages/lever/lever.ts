@@ -5,7 +5,8 @@ import type { AppServices } from '../../services'
 import type { DaymarketFrame, DepthLevel, LeverDeal, MarketDepthFrame, LeverPairQuote, LeverTransaction, QuotationGroup, Subscription } from '../../contract'
 import { toFixed2, toFixed4 } from '../../common/helper/format'
 import { round, toDec } from '../../common/decimal'
-import { createBook, PLACEHOLDER, placeholderLevels } from '../../common/book'
+import { createBook, keyedRows, PLACEHOLDER, placeholderLevels } from '../../common/book'
+import { rowList, setRows, type KeyedRow } from '../../common/frameRows'
 import { calculation, submitCheck } from './calc'
 import { createTimers, postAction } from './actions'
 import { leverPath, orderListPath, klinePath } from './links'
@@ -34,6 +35,13 @@ function isLevels(x: unknown): x is DepthLevel[] {
 export function bookCell(v: unknown): string {
   return isNumberText(v) && Number(v) >= 0 ? toFixed2(v) : PLACEHOLDER
 }
+
+/** A book row of this screen: price and number as book cells. */
+export interface LeverBookRow {
+  price: string
+  number: string
+}
+const sameCells = (a: LeverBookRow, b: LeverBookRow) => a.price === b.price && a.number === b.number
 
 export function createLeverScreen(app: AppServices) {
   const book = createBook({ levels: BOOK_LEVELS, keep: BOOK_LEVELS })
@@ -73,8 +81,15 @@ export function createLeverScreen(app: AppServices) {
   const symbol = computed(() => state.currencyName + '/' + state.legalName)
   /** The pairs of the group whose tab is selected in the drawer, those on display only. */
   const drawerPairs = computed<LeverPairQuote[]>(() => (state.quotationList[state.legalIndex]?.quotation ?? []).filter((p) => Number(p.is_display) === 1))
-  const askRows = computed(() => state.sellList.map((l) => ({ price: bookCell(l[0]), number: bookCell(l[1]) })))
-  const bidRows = computed(() => state.buyList.map((l) => ({ price: bookCell(l[0]), number: bookCell(l[1]) })))
+  const askRows = computed<LeverBookRow[]>(() => state.sellList.map((l) => ({ price: bookCell(l[0]), number: bookCell(l[1]) })))
+  const bidRows = computed<LeverBookRow[]>(() => state.buyList.map((l) => ({ price: bookCell(l[0]), number: bookCell(l[1]) })))
+  // The rows as drawn: they follow the depth frames at most once per animation frame, keyed by price.
+  const drawnAsks = rowList<LeverBookRow & KeyedRow>()
+  const drawnBids = rowList<LeverBookRow & KeyedRow>()
+  book.drawEachFrame(() => {
+    setRows(drawnAsks, keyedRows(askRows.value), sameCells)
+    setRows(drawnBids, keyedRows(bidRows.value), sameCells)
+  })
   const newPriceText = computed(() => (isNumberText(state.newPrice) ? toFixed2(state.newPrice) : '0.00'))
   const cnyText = computed(() => {
     const p = toDec(state.newPrice)
@@ -412,6 +427,8 @@ export function createLeverScreen(app: AppServices) {
     drawerPairs,
     askRows,
     bidRows,
+    drawnAsks,
+    drawnBids,
     newPriceText,
     cnyText,
     handSize,

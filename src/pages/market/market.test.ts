@@ -175,6 +175,33 @@ describe('live frames', () => {
   })
 })
 
+describe('drawn rows', () => {
+  it('a burst of frames makes one redraw before the paint, of the newest figures; a sort redraws at once; unchanged rows keep their objects', async () => {
+    const waiting: (() => void)[] = []
+    const paint = () => waiting.splice(0).forEach((fn) => fn())
+    m = createMarketScreen(app, { schedule: (fn) => void waiting.push(fn) })
+    await ready()
+    m.onShow!()
+    const first = m.rows.value
+    expect(first.map((r) => [r.key, r.price, r.yuan, r.change.text])).toEqual([
+      ['ETH/USDT', '3000', '21300', '+1.50%'],
+      ['BTC/USDT', '60000', '426000', '-0.50%'],
+      ['BCH/USDT', '300', '2130', '+2.00%'],
+      ['ADA/USDT', '0.5', '3.55', '+1.50%'],
+    ])
+    for (let i = 1; i <= 30; i++) app.socket.emit({ type: 'daymarket', currency_name: 'BTC', legal_name: 'USDT', now_price: String(60000 + i), change: '1' })
+    // The pair has the newest figures at once; the rows follow at the paint, once.
+    expect([m.shownPairs()[1].now_price, m.rows.value, waiting.length]).toEqual([60030, first, 1])
+    paint()
+    expect(m.rows.value[1]).toMatchObject({ price: '60030', change: { text: '+1.00%', down: false } })
+    expect(m.rows.value.map((r, i) => r === first[i])).toEqual([true, false, true, true])
+    // A sort shows the figures of this moment without waiting for a paint.
+    app.socket.emit({ type: 'daymarket', currency_name: 'ADA', legal_name: 'USDT', now_price: '99999', change: '1' })
+    m.sortBy(2)
+    expect(m.rows.value.map((r) => r.price)).toEqual(['300', '3000', '60030', '99999'])
+  })
+})
+
 describe('row figures', () => {
   it.each([
     ['-0.50', '-0.50%', true],

@@ -1,10 +1,15 @@
 // The Markets tab: every quoted pair grouped by quote coin, sortable, moving live.
-import { reactive } from 'vue'
+// The list of pairs is reactive (a reload, a tab, a sort redraw at once); the pairs themselves
+// are plain objects that each "daymarket" frame changes at once, and the rows the view draws
+// follow their figures at most once per animation frame (a row whose figures did not change
+// keeps its object and is not patched).
+import { computed, markRaw, reactive, ref, toDisplayString, toRaw } from 'vue'
 import type { AppServices } from '../../services'
 import type { DaymarketFrame, PairQuote, QuotationGroup, TradingPair } from '../../contract'
 import { toFixed2, toFixed4 } from '../../common/helper/format'
 import { floor, mul, plain, toDec, type Dec } from '../../common/decimal'
 import { route, type RouteUrl } from '../../pageTable'
+import { coalesce, keepUnchanged, uniqueKey, type FrameScheduler, type KeyedRow } from '../../common/frameRows'
 
 export const DAYMARKET_SUB = [{ event: 'sub' as const, params: 'daymarket' }]
 
@@ -69,9 +74,32 @@ export function sortPairs(pairs: PairQuote[], column: SortColumn, state: 1 | 2) 
   })
 }
 
+/** A row as drawn: the pair's figures as texts, keyed by its symbol. */
+export interface MarketRow extends KeyedRow {
+  pair: PairQuote
+  price: string
+  yuan: string
+  volume: string
+  change: { text: string; down: boolean }
+}
+
+const symbolOf = (p: PairQuote) => p.currency_name + '/' + p.legal_name
+
+function marketRow(p: PairQuote, key: string): MarketRow {
+  return { key, pair: p, price: toDisplayString(p.now_price), yuan: yuanEstimate(p), volume: volumeText(p.volume), change: changeBadge(p.change) }
+}
+
+const sameRow = (a: MarketRow, b: MarketRow) =>
+  a.pair === b.pair && a.price === b.price && a.yuan === b.yuan && a.volume === b.volume && a.change.text === b.change.text && a.change.down === b.change.down
+
+export interface MarketOptions {
+  /** When the rows follow live frames: before the next paint (requestAnimationFrame) by default. */
+  schedule?: FrameScheduler
+}
+
 const finite = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
 
-export function createMarketScreen(app: AppServices) {
+export function createMarketScreen(app: AppServices, opts: MarketOptions = {}) {
   const state = reactive({
     marketLists: [] as QuotationGroup[],
     isActive: 0,
@@ -86,11 +114,25 @@ export function createMarketScreen(app: AppServices) {
     return state.marketLists[state.isActive]?.quotation ?? []
   }
 
+  /** Bumped once per animation frame in which live frames moved figures. */
+  const figures = ref(0)
+  const redraw = coalesce(() => figures.value++, opts.schedule)
+  let drawn: MarketRow[] = []
+  /** The rows of the shown tab as drawn. */
+  const rows = computed<readonly MarketRow[]>(() => {
+    void figures.value
+    const seen = new Set<string>()
+    const next = shownPairs().map((p, i) => marketRow(p, uniqueKey(seen, symbolOf(p), i)))
+    return (drawn = keepUnchanged(drawn, next, sameRow))
+  })
+
   function load() {
     app.helper.initData({ url: 'currency/quotation_new', type: 'GET' }, (list) => {
       app.nav.stopPullDownRefresh()
       if (!Array.isArray(list)) return
-      const groups = list.filter((g) => g && typeof g === 'object').map((g) => ({ ...g, quotation: Array.isArray(g.quotation) ? g.quotation : [] }))
+      // Pairs stay plain objects: live frames change their figures without a redraw per frame.
+      const pairs = (q: unknown) => (Array.isArray(q) ? q.filter((p) => p && typeof p === 'object').map((p: PairQuote) => markRaw(p)) : [])
+      const groups = list.filter((g) => g && typeof g === 'object').map((g) => ({ ...g, quotation: pairs(g.quotation) }))
       state.marketLists = groups
       if (!groups.length) return
       // A reload keeps the shown tab while it still exists.
@@ -99,16 +141,34 @@ export function createMarketScreen(app: AppServices) {
     })
   }
 
+  /** The shown tab's pairs by symbol, kept while that list is the same (a sort only reorders it). */
+  let index: { list: PairQuote[]; length: number; bySymbol: Map<string, PairQuote[]> } | null = null
+  function pairsOf(symbol: string): PairQuote[] | undefined {
+    const list = toRaw(shownPairs())
+    if (!index || index.list !== list || index.length !== list.length) {
+      const bySymbol = new Map<string, PairQuote[]>()
+      for (const p of list) {
+        const k = symbolOf(p)
+        const at = bySymbol.get(k)
+        if (at) at.push(p)
+        else bySymbol.set(k, [p])
+      }
+      index = { list, length: list.length, bySymbol }
+    }
+    return index.bySymbol.get(symbol)
+  }
+
   /** A ticker (its price already checked by the channel's reader) moves the matching pair of the shown tab. */
   function onFrame(f: DaymarketFrame) {
     if (typeof f.currency_name !== 'string' || f.legal_name !== state.legal_name) return
-    for (const p of shownPairs()) {
-      if (p.currency_name === f.currency_name && p.legal_name === f.legal_name) {
-        if (finite(f.volume)) p.volume = Number(f.volume)
-        p.now_price = Number(f.now_price)
-        p.change = f.change === undefined || f.change === null ? '' : String(f.change)
-      }
+    const matching = pairsOf(f.currency_name + '/' + f.legal_name)
+    if (!matching) return
+    for (const p of matching) {
+      if (finite(f.volume)) p.volume = Number(f.volume)
+      p.now_price = Number(f.now_price)
+      p.change = f.change === undefined || f.change === null ? '' : String(f.change)
     }
+    redraw.request()
   }
 
   function changeTab(index: number, name: string) {
@@ -132,6 +192,7 @@ export function createMarketScreen(app: AppServices) {
   return {
     state,
     shownPairs,
+    rows,
     onReady: load,
     onShow() {
       app.helper.setThemeBottom(app.store.theme)

@@ -16,7 +16,7 @@ import { createSpotForm, isSide, type PriceType, type Side } from './form'
 
 export type { Side, PriceType } from './form'
 export type { EntrustType } from './orders'
-export type { BookRow } from '../../common/book'
+export type { BookRow, DrawnRow } from '../../common/book'
 export type PopType = '' | 'bottom-share' | 'bottom-entrust'
 
 export { PLACEHOLDER }
@@ -40,6 +40,8 @@ const decOr0 = (v: unknown): Dec => toDec(v) ?? { v: 0n, s: 0 }
 export function createTradeScreen(app: AppServices) {
   const token = () => app.storage.get(KEYS.token)
   const book = createBook({ levels: 5 })
+  /** The book's rows as drawn: they follow the depth frames at most once per animation frame. */
+  const drawn = book.drawnRows()
   const pair = reactive({
     legal_id: '' as string | number,
     legal_name: '',
@@ -348,6 +350,8 @@ export function createTradeScreen(app: AppServices) {
     sellMax: book.sellMax,
     askRows: book.askRows,
     bidRows: book.bidRows,
+    drawnAsks: drawn.asks,
+    drawnBids: drawn.bids,
     lastCNY,
     symbol,
     spendName: form.spendName,
