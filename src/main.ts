@@ -7,7 +7,7 @@ import '@ionic/vue/css/structure.css'
 import './theme.css'
 import App from './App.vue'
 import { installComponents } from './components/install'
-import { createAppRouter } from './router'
+import { createAppRouter, warmTabs } from './router'
 import { domain, newDomain, wsAddress } from './config'
 import { createHelper } from './common/helper'
 import { createSocket } from './common/socket'
@@ -78,4 +78,11 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') applyStoredTheme(storage, store)
 })
 
-void router.isReady().then(() => vueApp.mount('#app'))
+void router.isReady().then(() => {
+  vueApp.mount('#app')
+  // The other tabs' code loads when the first screen has been drawn and the page is idle.
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void }).requestIdleCallback
+  const warm = () => void warmTabs()
+  if (idle) idle(warm, { timeout: 3000 })
+  else setTimeout(warm, 1000)
+})
