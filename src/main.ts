@@ -24,8 +24,12 @@ import { applyStoredTheme, launch, startLanguage } from './startup'
 import { registerAppWorker } from './platform/web/worker'
 import { filterDecimals } from './common/helper/format'
 import { isPhone } from './platform/phoneShell'
+import { earlyAnswers } from './platform/web/early'
+import { startRequests } from './startRequests'
 import { setTabBarTexts } from './common/helper/theme'
 
+// The first screen's request leaves before the app is set up.
+startRequests()
 // The phone shell's services (and Capacitor with them) load only inside the shell.
 const phone = isPhone() ? await import('./platform/phone') : null
 const storage = phone ? await phone.createPhoneStorage() : createWebStorage()
@@ -78,7 +82,9 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') applyStoredTheme(storage, store)
 })
 
-void router.isReady().then(() => {
+// The first screen mounts with the answer of its early request when it has come by then (it
+// usually has: the page asked for it while loading), so its first frame already shows it.
+void Promise.all([router.isReady(), earlyAnswers(200)]).then(() => {
   vueApp.mount('#app')
   // The other tabs' code loads when the first screen has been drawn and the page is idle.
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void }).requestIdleCallback

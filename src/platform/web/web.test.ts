@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createWebStorage } from './storage'
 import { createFetchHttp, encodeForm } from './http'
+import { askEarly, earlyAnswers } from './early'
+import { opensOnHome } from '../../startRequests'
 
 describe('web key-value store', () => {
   it('keeps entries under its prefix and erases only those', () => {
@@ -49,6 +51,53 @@ describe('fetch HTTP client', () => {
 
   it('form encoding skips undefined and writes null as empty', () => {
     expect(encodeForm({ a: undefined, b: null, c: 0 })).toBe('b=&c=0')
+  })
+})
+
+describe('requests sent at start', () => {
+  const answering = (body: string, status = 200) => {
+    let calls = 0
+    const f = (async () => {
+      calls++
+      return new Response(body, { status })
+    }) as unknown as typeof fetch
+    return { f, calls: () => calls }
+  }
+
+  it('answer the first plain GET to their address once; anything else goes out itself', async () => {
+    const early = answering('{"type":"ok","message":[1]}', 200)
+    askEarly('https://h/api/q', early.f)
+    askEarly('https://h/api/q', early.f)
+    const later = answering('{"type":"ok","message":[2]}')
+    const http = createFetchHttp(later.f)
+    expect(await http.request({ method: 'POST', url: 'https://h/api/q' })).toEqual({ status: 200, data: { type: 'ok', message: [2] } })
+    expect(await http.request({ method: 'GET', url: 'https://h/api/q', headers: { AUTHORIZATION: 't' } })).toEqual({ status: 200, data: { type: 'ok', message: [2] } })
+    expect(await http.request({ method: 'GET', url: 'https://h/api/q' })).toEqual({ status: 200, data: { type: 'ok', message: [1] } })
+    expect(await http.request({ method: 'GET', url: 'https://h/api/q' })).toEqual({ status: 200, data: { type: 'ok', message: [2] } })
+    expect([early.calls(), later.calls()]).toEqual([1, 3])
+  })
+
+  it('hand a failure over as the failure of the request that takes it', async () => {
+    askEarly('https://h/api/down', (async () => Promise.reject(new TypeError('network'))) as unknown as typeof fetch)
+    await expect(createFetchHttp(answering('{}').f).request({ method: 'GET', url: 'https://h/api/down' })).rejects.toThrow('network')
+  })
+
+  it('are waited for only up to the limit', async () => {
+    askEarly('https://h/api/silent', (() => new Promise(() => {})) as unknown as typeof fetch)
+    const t = Date.now()
+    await earlyAnswers(30)
+    expect(Date.now() - t).toBeGreaterThanOrEqual(25)
+  })
+
+  it.each([
+    ['', true],
+    ['#/', true],
+    ['#/pages/home/home', true],
+    ['#/pages/home/home?x=1', true],
+    ['#/pages/trade/trade', false],
+    ['#/pages/home/news', false],
+  ])('the quotation is asked for early when the app opens on %j: %s', (hash, home) => {
+    expect(opensOnHome(hash)).toBe(home)
   })
 })
 
