@@ -10,7 +10,7 @@ import { installComponents } from './components/install'
 import { createAppRouter, warmTabs } from './router'
 import { domain, newDomain, wsAddress } from './config'
 import { createHelper } from './common/helper'
-import { createSocket } from './common/socket'
+import { createSocket, openAfter } from './common/socket'
 import { createStartCatalogue } from './messages/start'
 import { bindStoreStorage, useAppStore } from './store'
 import { APP_SERVICES, type AppServices } from './services'
@@ -26,6 +26,7 @@ import { filterDecimals } from './common/helper/format'
 import { isPhone } from './platform/phoneShell'
 import { earlyAnswers } from './platform/web/early'
 import { startRequests } from './startRequests'
+import { firstFrame, watchFirstFrame } from './firstFrame'
 import { setTabBarTexts } from './common/helper/theme'
 
 // The first screen's request leaves before the app is set up.
@@ -52,7 +53,8 @@ const ui = createIonicUI()
 const nav = createWebNav(router, currentIonRouter)
 const services: AppServices = {
   helper: createHelper({ http: platform.http, storage, ui, nav, domain, newDomain, unreachableText: () => catalogue.t('home.unreachable') }),
-  socket: createSocket(platform.socketFactory, () => wsAddress()),
+  // The push channel opens once the first screen is drawn.
+  socket: openAfter(createSocket(platform.socketFactory, () => wsAddress()), firstFrame),
   t: catalogue.t,
   catalogue,
   store,
@@ -67,9 +69,11 @@ vueApp.config.globalProperties.$filterDecimals = filterDecimals
 vueApp.use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(router)
 
 // 4. Launch; 5. show handler (now and on every return to the foreground).
-// The update check runs after the launch, so its code loads then rather than with the app.
+// The update check runs after the launch, once the first screen is drawn, so its code and its
+// request come after that screen's.
 launch(platform.system, storage, (updated, code) => {
-  void import('./common/checkUpdater')
+  void firstFrame
+    .then(() => import('./common/checkUpdater'))
     .then((m) => m.launchUpdate(services, updated, code))
     .catch(() => {})
 })
@@ -86,6 +90,7 @@ document.addEventListener('visibilitychange', () => {
 // usually has: the page asked for it while loading), so its first frame already shows it.
 void Promise.all([router.isReady(), earlyAnswers(200)]).then(() => {
   vueApp.mount('#app')
+  watchFirstFrame()
   // The other tabs' code loads when the first screen has been drawn and the page is idle.
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void }).requestIdleCallback
   const warm = () => void warmTabs()
