@@ -7,7 +7,7 @@ import '@ionic/vue/css/structure.css'
 import './theme.css'
 import App from './App.vue'
 import { installComponents } from './components/install'
-import { createAppRouter, warmTabs } from './router'
+import { createAppRouter } from './router'
 import { domain, newDomain, wsAddress } from './config'
 import { createHelper } from './common/helper'
 import { createSocket, openAfter } from './common/socket'
@@ -26,11 +26,13 @@ import { filterDecimals } from './common/helper/format'
 import { isPhone } from './platform/phoneShell'
 import { earlyAnswers } from './platform/web/early'
 import { startRequests } from './startRequests'
-import { firstFrame, watchFirstFrame } from './firstFrame'
+import { firstFrame, holdForFirstFrame, watchFirstFrame } from './firstFrame'
 import { setTabBarTexts } from './common/helper/theme'
 
-// The first screen's request leaves before the app is set up.
+// The first screen's request leaves before the app is set up; what that screen does not show
+// waits for its first frame.
 startRequests()
+holdForFirstFrame()
 // The phone shell's services (and Capacitor with them) load only inside the shell.
 const phone = isPhone() ? await import('./platform/phone') : null
 const storage = phone ? await phone.createPhoneStorage() : createWebStorage()
@@ -91,9 +93,4 @@ document.addEventListener('visibilitychange', () => {
 void Promise.all([router.isReady(), earlyAnswers(200)]).then(() => {
   vueApp.mount('#app')
   watchFirstFrame()
-  // The other tabs' code loads when the first screen has been drawn and the page is idle.
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void }).requestIdleCallback
-  const warm = () => void warmTabs()
-  if (idle) idle(warm, { timeout: 3000 })
-  else setTimeout(warm, 1000)
 })

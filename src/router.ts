@@ -5,18 +5,26 @@ import { pages, ENTRY } from './pageTable'
 import TabsLayout from './layout/TabsLayout.vue'
 import { openTypedAddressesAsLinks } from './platform/web/nav'
 
-// A route's screen is the view at src/<path>.vue. Only Home, the screen the app opens on, is in
-// the first load; every other screen (the other four tabs too) is loaded when first opened,
-// and the other tabs are fetched once Home is drawn (see warmTabs). Routes whose view does
-// not exist yet show a plain page with the route title.
-const HOME_VIEW = './pages/home/home.vue'
-const eagerViews = import.meta.glob<{ default: Component }>('./pages/home/home.vue', { eager: true })
-const lazyViews = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/home/home.vue'])
+// A route's screen is the view at src/<path>.vue. The five tab screens are in the first
+// load; every other screen is loaded when first opened. Routes whose view does not exist
+// yet show a plain page with the route title.
+const tabViews = import.meta.glob<{ default: Component }>(
+  ['./pages/home/home.vue', './pages/market/market.vue', './pages/trade/trade.vue', './pages/lever/lever.vue', './pages/assets/assets.vue'],
+  { eager: true },
+)
+const lazyViews = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  '!./pages/home/home.vue',
+  '!./pages/market/market.vue',
+  '!./pages/trade/trade.vue',
+  '!./pages/lever/lever.vue',
+  '!./pages/assets/assets.vue',
+])
 const Placeholder = () => import('./pages/Placeholder.vue')
 
 function view(path: string): Component | (() => Promise<unknown>) {
   const file = `./${path}.vue`
-  return eagerViews[file]?.default ?? lazyViews[file] ?? Placeholder
+  return tabViews[file]?.default ?? lazyViews[file] ?? Placeholder
 }
 
 const tabChildren: RouteRecordRaw[] = pages
@@ -45,15 +53,4 @@ export function createAppRouter() {
   openTypedAddressesAsLinks(() => history?.state ?? null)
   history = createWebHashHistory(import.meta.env.BASE_URL)
   return createRouter({ history, routes })
-}
-
-/**
- * Fetches the code of the tab screens other than Home, so that the first switch to a tab
- * does not wait for the network. Called once the first screen is drawn.
- */
-export function warmTabs(): Promise<unknown> {
-  const loads = pages
-    .filter((p) => p.tab && `./${p.path}.vue` !== HOME_VIEW)
-    .map((p) => lazyViews[`./${p.path}.vue`]?.().catch(() => undefined))
-  return Promise.all(loads)
 }
