@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from './storage'
 import { createFetchHttp, encodeForm } from './http'
-import { askEarly, earlyAnswers } from './early'
+import { askEarly, earlyAnswers, takeEarly } from './early'
 import { opensOnHome } from '../../startRequests'
 
 describe('web key-value store', () => {
@@ -82,11 +82,30 @@ describe('requests sent at start', () => {
     await expect(createFetchHttp(answering('{}').f).request({ method: 'GET', url: 'https://h/api/down' })).rejects.toThrow('network')
   })
 
-  it('are waited for only up to the limit', async () => {
-    askEarly('https://h/api/silent', (() => new Promise(() => {})) as unknown as typeof fetch)
-    const t = Date.now()
-    await earlyAnswers(30)
-    expect(Date.now() - t).toBeGreaterThanOrEqual(25)
+  it('are waited for until they are answered, or up to the limit', async () => {
+    vi.useFakeTimers()
+    try {
+      let answer!: (r: Response) => void
+      askEarly('https://h/api/slow', (() => new Promise<Response>((r) => (answer = r))) as unknown as typeof fetch)
+      askEarly('https://h/api/silent', (() => new Promise(() => {})) as unknown as typeof fetch)
+      const settled = (p: Promise<void>) => {
+        const seen = { done: false }
+        void p.then(() => (seen.done = true))
+        return seen
+      }
+      const capped = settled(earlyAnswers(200))
+      await vi.advanceTimersByTimeAsync(199)
+      expect(capped.done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(capped.done).toBe(true)
+      takeEarly('https://h/api/silent')
+      const answered = settled(earlyAnswers(10000))
+      answer(new Response('{}'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(answered.done).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
