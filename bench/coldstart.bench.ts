@@ -1,7 +1,8 @@
 // Cold start: time from navigation start to the first drawn Home screen, against an empty
 // Ionic page (IonApp with one IonPage) built with the same Vite settings and served by the
 // same stand-in exchange. Every load runs in a fresh browser context (empty cache and storage)
-// in a phone viewport. Run: npm run bench coldstart   (RUNS=<n> loads each, default 10;
+// in a phone viewport, with the CPU slowed 4x (CDP Emulation.setCPUThrottlingRate, applied before
+// the navigation; THROTTLE=<n> to change it, 1 for none). Run: npm run bench coldstart   (RUNS=<n> loads each, default 10;
 // COLDSTART_SHOTS=<dir> saves what each page shows once its marks are reached)
 import { execSync } from 'node:child_process'
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
@@ -16,6 +17,7 @@ import { spawnApp } from '../server/testing/spawn'
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Math.max(1, Number(process.env.RUNS) || 10)
 const TIMEOUT_MS = 30000
+const THROTTLE = Math.max(1, Number(process.env.THROTTLE) || 4)
 
 /** A mark is reached in the first animation frame in which every one of its parts is visible. */
 interface Part {
@@ -72,6 +74,10 @@ async function loadOnce(browser: Browser, url: string, marks: Marks): Promise<Re
   try {
     await context.addInitScript({ content: `(${WATCH_MARKS})(${JSON.stringify(marks)})` })
     const page = await context.newPage()
+    if (THROTTLE > 1) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    }
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     await page.goto(url, { waitUntil: 'commit' })
@@ -186,7 +192,7 @@ try {
   }
   const base = median(blank)
   const line = (label: string, v: number) => console.log(`  ${label.padEnd(48)}${ms(v)}  = ${(v / base).toFixed(2)}x`)
-  console.log(`cold start, median of ${RUNS} fresh contexts each (390x844, headless Chromium), from navigation start:`)
+  console.log(`cold start, median of ${RUNS} fresh contexts each (390x844, headless Chromium, CPU ${THROTTLE}x slower), from navigation start:`)
   line('empty Ionic page drawn (title + content)', base)
   line('Home frame drawn (tab bar + header with logo)', median(app.shell))
   line('Home first pair price drawn', median(app.pairs))

@@ -10,7 +10,7 @@ import { installComponents } from './components/install'
 import { createAppRouter } from './router'
 import { domain, newDomain, wsAddress } from './config'
 import { createHelper } from './common/helper'
-import { createSocket } from './common/socket'
+import { createSocket, openAfter } from './common/socket'
 import { createStartCatalogue } from './messages/start'
 import { bindStoreStorage, useAppStore } from './store'
 import { APP_SERVICES, type AppServices } from './services'
@@ -24,8 +24,15 @@ import { applyStoredTheme, launch, startLanguage } from './startup'
 import { registerAppWorker } from './platform/web/worker'
 import { filterDecimals } from './common/helper/format'
 import { isPhone } from './platform/phoneShell'
+import { earlyAnswers } from './platform/web/early'
+import { startRequests } from './startRequests'
+import { firstFrame, holdForFirstFrame, watchFirstFrame } from './firstFrame'
 import { setTabBarTexts } from './common/helper/theme'
 
+// The first screen's request leaves before the app is set up; what that screen does not show
+// waits for its first frame.
+startRequests()
+holdForFirstFrame()
 // The phone shell's services (and Capacitor with them) load only inside the shell.
 const phone = isPhone() ? await import('./platform/phone') : null
 const storage = phone ? await phone.createPhoneStorage() : createWebStorage()
@@ -48,7 +55,8 @@ const ui = createIonicUI()
 const nav = createWebNav(router, currentIonRouter)
 const services: AppServices = {
   helper: createHelper({ http: platform.http, storage, ui, nav, domain, newDomain, unreachableText: () => catalogue.t('home.unreachable') }),
-  socket: createSocket(platform.socketFactory, () => wsAddress()),
+  // The push channel opens once the first screen is drawn.
+  socket: openAfter(createSocket(platform.socketFactory, () => wsAddress()), firstFrame),
   t: catalogue.t,
   catalogue,
   store,
@@ -63,9 +71,11 @@ vueApp.config.globalProperties.$filterDecimals = filterDecimals
 vueApp.use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(router)
 
 // 4. Launch; 5. show handler (now and on every return to the foreground).
-// The update check runs after the launch, so its code loads then rather than with the app.
+// The update check runs after the launch, once the first screen is drawn, so its code and its
+// request come after that screen's.
 launch(platform.system, storage, (updated, code) => {
-  void import('./common/checkUpdater')
+  void firstFrame
+    .then(() => import('./common/checkUpdater'))
     .then((m) => m.launchUpdate(services, updated, code))
     .catch(() => {})
 })
@@ -78,4 +88,9 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') applyStoredTheme(storage, store)
 })
 
-void router.isReady().then(() => vueApp.mount('#app'))
+// The first screen mounts with the answer of its early request when it has come by then (it
+// usually has: the page asked for it while loading), so its first frame already shows it.
+void Promise.all([router.isReady(), earlyAnswers(200)]).then(() => {
+  vueApp.mount('#app')
+  watchFirstFrame()
+})

@@ -4,7 +4,7 @@ import { WebSocket, WebSocketServer } from 'ws'
 import type { AddressInfo } from 'node:net'
 import { createServer } from 'node:net'
 import type { SocketFactory, SocketLike } from '../platform/types'
-import { createSocket, dispatchFrame, KEEP_ALIVE_MS, readFrame, RECONNECT_BASE_MS, RECONNECT_MAX_MS, type FrameHandlers, type SocketService } from './socket'
+import { createSocket, dispatchFrame, openAfter, KEEP_ALIVE_MS, readFrame, RECONNECT_BASE_MS, RECONNECT_MAX_MS, type FrameHandlers, type SocketService } from './socket'
 
 /** A real WebSocket server on an ephemeral port that records every connection and frame. */
 interface Peer {
@@ -149,6 +149,39 @@ describe('push channel: opening and subscriptions', () => {
     await settle(100)
     expect(refused.isOpen()).toBe(false)
     refused.closeSocket()
+  })
+})
+
+describe('push channel: opened after the first frame', () => {
+  function recording() {
+    const calls: string[] = []
+    const inner: SocketService = {
+      listenFun: (subs) => void calls.push('listen ' + subs.map((x) => x.params).join()),
+      closeSocket: () => void calls.push('close'),
+      isOpen: () => false,
+    }
+    let go!: () => void
+    const ready = new Promise<void>((r) => (go = r))
+    return { calls, channel: openAfter(inner, ready), go: async () => (go(), await ready, await Promise.resolve()) }
+  }
+
+  it('holds the latest listen until then, and passes everything straight on afterwards', async () => {
+    const r = recording()
+    r.channel.listenFun([sub('a')], {})
+    r.channel.listenFun([sub('b')], {})
+    expect(r.calls).toEqual([])
+    await r.go()
+    r.channel.listenFun([sub('c')], {})
+    r.channel.closeSocket()
+    expect(r.calls).toEqual(['listen b', 'listen c', 'close'])
+  })
+
+  it('drops a held listen that a close came after', async () => {
+    const r = recording()
+    r.channel.listenFun([sub('a')], {})
+    r.channel.closeSocket()
+    await r.go()
+    expect(r.calls).toEqual(['close'])
   })
 })
 

@@ -238,3 +238,31 @@ export function createSocket(factory: SocketFactory, address: () => string): Soc
     isOpen: () => open,
   }
 }
+
+/**
+ * The channel opened only once `ready` has settled (the app's first frame drawn): a `listenFun`
+ * before that is held and made then, unless a `closeSocket` came in between; later calls go
+ * straight through. The first screen's frames then never compete with its first draw.
+ */
+export function openAfter(socket: SocketService, ready: Promise<unknown>): SocketService {
+  let held: (() => void) | null = null
+  let passed = false
+  const pass = () => {
+    passed = true
+    const call = held
+    held = null
+    call?.()
+  }
+  ready.then(pass, pass)
+  return {
+    listenFun(subscriptions, receivers, options) {
+      if (passed) socket.listenFun(subscriptions, receivers, options)
+      else held = () => socket.listenFun(subscriptions, receivers, options)
+    },
+    closeSocket() {
+      held = null
+      socket.closeSocket()
+    },
+    isOpen: () => socket.isOpen(),
+  }
+}

@@ -1,5 +1,6 @@
 import type { DownloadTask, HttpClient, HttpRequest, HttpResponse } from '../types'
 import { networkTimeout } from '../../config'
+import { takeEarly, type EarlyAnswer } from './early'
 
 export function encodeForm(data: Record<string, unknown>): string {
   const p = new URLSearchParams()
@@ -18,7 +19,10 @@ function parseBody(text: string): unknown {
   }
 }
 
-export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpClient {
+export function createFetchHttp(
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+  early: (url: string) => Promise<EarlyAnswer> | undefined = takeEarly,
+): HttpClient {
   async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const ctl = new AbortController()
     const timer = setTimeout(() => ctl.abort(), ms)
@@ -44,6 +48,9 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
         headers['Content-Type'] = 'application/json'
         body = JSON.stringify(data)
       }
+      // A plain GET the app sent at start (see ./early.ts) is answered by that request.
+      const sent = req.method === 'GET' && Object.keys(headers).length === 0 ? early(url) : undefined
+      if (sent) return sent.then((r) => ({ status: r.status, data: parseBody(r.text) }))
       return withTimeout(req.timeout ?? networkTimeout, async (signal) => {
         const res = await fetchImpl(url, { method: req.method, headers, body, signal })
         return { status: res.status, data: parseBody(await res.text()) }

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from './storage'
 import { createFetchHttp, encodeForm } from './http'
+import { askEarly, earlyAnswers, takeEarly } from './early'
+import { opensOnHome } from '../../startRequests'
 
 describe('web key-value store', () => {
   it('keeps entries under its prefix and erases only those', () => {
@@ -49,6 +51,72 @@ describe('fetch HTTP client', () => {
 
   it('form encoding skips undefined and writes null as empty', () => {
     expect(encodeForm({ a: undefined, b: null, c: 0 })).toBe('b=&c=0')
+  })
+})
+
+describe('requests sent at start', () => {
+  const answering = (body: string, status = 200) => {
+    let calls = 0
+    const f = (async () => {
+      calls++
+      return new Response(body, { status })
+    }) as unknown as typeof fetch
+    return { f, calls: () => calls }
+  }
+
+  it('answer the first plain GET to their address once; anything else goes out itself', async () => {
+    const early = answering('{"type":"ok","message":[1]}', 200)
+    askEarly('https://h/api/q', early.f)
+    askEarly('https://h/api/q', early.f)
+    const later = answering('{"type":"ok","message":[2]}')
+    const http = createFetchHttp(later.f)
+    expect(await http.request({ method: 'POST', url: 'https://h/api/q' })).toEqual({ status: 200, data: { type: 'ok', message: [2] } })
+    expect(await http.request({ method: 'GET', url: 'https://h/api/q', headers: { AUTHORIZATION: 't' } })).toEqual({ status: 200, data: { type: 'ok', message: [2] } })
+    expect(await http.request({ method: 'GET', url: 'https://h/api/q' })).toEqual({ status: 200, data: { type: 'ok', message: [1] } })
+    expect(await http.request({ method: 'GET', url: 'https://h/api/q' })).toEqual({ status: 200, data: { type: 'ok', message: [2] } })
+    expect([early.calls(), later.calls()]).toEqual([1, 3])
+  })
+
+  it('hand a failure over as the failure of the request that takes it', async () => {
+    askEarly('https://h/api/down', (async () => Promise.reject(new TypeError('network'))) as unknown as typeof fetch)
+    await expect(createFetchHttp(answering('{}').f).request({ method: 'GET', url: 'https://h/api/down' })).rejects.toThrow('network')
+  })
+
+  it('are waited for until they are answered, or up to the limit', async () => {
+    vi.useFakeTimers()
+    try {
+      let answer!: (r: Response) => void
+      askEarly('https://h/api/slow', (() => new Promise<Response>((r) => (answer = r))) as unknown as typeof fetch)
+      askEarly('https://h/api/silent', (() => new Promise(() => {})) as unknown as typeof fetch)
+      const settled = (p: Promise<void>) => {
+        const seen = { done: false }
+        void p.then(() => (seen.done = true))
+        return seen
+      }
+      const capped = settled(earlyAnswers(200))
+      await vi.advanceTimersByTimeAsync(199)
+      expect(capped.done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(capped.done).toBe(true)
+      takeEarly('https://h/api/silent')
+      const answered = settled(earlyAnswers(10000))
+      answer(new Response('{}'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(answered.done).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['', true],
+    ['#/', true],
+    ['#/pages/home/home', true],
+    ['#/pages/home/home?x=1', true],
+    ['#/pages/trade/trade', false],
+    ['#/pages/home/news', false],
+  ])('the quotation is asked for early when the app opens on %j: %s', (hash, home) => {
+    expect(opensOnHome(hash)).toBe(home)
   })
 })
 
