@@ -30,5 +30,36 @@ export function openDb(path: string): DB {
     }
     return st
   }) as typeof db.prepare
+  // The library's transaction() builds four wrapper functions with their properties on every
+  // call, and every change here runs through a `db.transaction(fn)()` (an order through three
+  // nested ones): that was a tenth of an order's cost. This one does the same (BEGIN, or a
+  // savepoint when a transaction is open; undone on a throw) with statements prepared once.
+  const begin = prepare('BEGIN')
+  const commit = prepare('COMMIT')
+  const rollback = prepare('ROLLBACK')
+  const savepoint = prepare('SAVEPOINT `tx`')
+  const release = prepare('RELEASE `tx`')
+  const rollbackTo = prepare('ROLLBACK TO `tx`')
+  db.transaction = (<A extends unknown[], R>(fn: (...args: A) => R) => {
+    if (typeof fn !== 'function') throw new TypeError('Expected first argument to be a function')
+    return function transaction(this: unknown, ...args: A): R {
+      const nested = db.inTransaction
+      ;(nested ? savepoint : begin).run()
+      try {
+        const result = fn.apply(this, args)
+        if (result && typeof (result as { then?: unknown }).then === 'function') throw new TypeError('Transaction function cannot return a promise')
+        ;(nested ? release : commit).run()
+        return result
+      } catch (e) {
+        if (db.inTransaction) {
+          if (nested) {
+            rollbackTo.run()
+            release.run()
+          } else rollback.run()
+        }
+        throw e
+      }
+    }
+  }) as unknown as typeof db.transaction
   return db
 }
