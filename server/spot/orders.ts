@@ -213,6 +213,9 @@ export class SpotEngine {
     const now = this.now()
     const spend = side === 'in' ? price.mul(amount) : amount
     const coin = side === 'in' ? pair.legal_id : pair.currency_id
+    const priceText = decText(price)
+    const amountText = decText(amount)
+    const spendText = decText(spend)
     return db.transaction(() => {
       freeze(db, userId, 'change', coin, spend, { info: 'spot order', now, short })
       const id = Number(
@@ -220,7 +223,7 @@ export class SpotEngine {
           .prepare(
             'INSERT INTO spot_orders (user_id, pair_id, currency_id, legal_id, side, price, amount, remaining, frozen, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
           )
-          .run(userId, pair.id, pair.currency_id, pair.legal_id, side, decText(price), decText(amount), decText(amount), decText(spend), OPEN, now, now).lastInsertRowid,
+          .run(userId, pair.id, pair.currency_id, pair.legal_id, side, priceText, amountText, amountText, spendText, OPEN, now, now).lastInsertRowid,
       )
       const result = this.market.book(pair.symbol).place({
         side: side === 'in' ? 'buy' : 'sell',
@@ -231,7 +234,26 @@ export class SpotEngine {
         onFill: this.onFill,
       })
       if (result.resting) db.prepare('UPDATE spot_orders SET book_id = ? WHERE id = ?').run(result.orderId, id)
-      return orderById(db, id)!
+      // Fills changed the row: read it back. Otherwise it is what was written.
+      if (result.fills.length) return orderById(db, id)!
+      const row: OrderRow = {
+        id,
+        user_id: userId,
+        pair_id: pair.id,
+        currency_id: pair.currency_id,
+        legal_id: pair.legal_id,
+        side,
+        price: priceText,
+        amount: amountText,
+        remaining: amountText,
+        filled: '0',
+        frozen: spendText,
+        status: OPEN,
+        book_id: result.resting ? result.orderId : null,
+        created_at: now,
+        updated_at: now,
+      }
+      return row
     })()
   }
 

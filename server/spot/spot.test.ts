@@ -6,7 +6,10 @@ import { systemModule } from '../system'
 import { accountsModule } from '../accounts'
 import { SIM_OWNER, marketModule, marketOf, type Market } from '../market'
 import { DEFAULT_FUNDS, HOUSE_GRANT, HOUSE_USER, NEW_USER_GRANT, totalOf, walletModule } from '../wallet'
-import { spotModule, PAGE_SIZE, FEE_RATE } from '.'
+import { ApiError } from '../core/envelope'
+import { D } from '../wallet'
+import { spotModule, spotOf, PAGE_SIZE, FEE_RATE } from '.'
+import { orderById } from './orders'
 
 const modules = [systemModule, accountsModule, marketModule, walletModule, spotModule]
 
@@ -194,6 +197,19 @@ describe('placing orders', () => {
     expect(eth.free.toString()).toBe(new Decimal(NEW_USER_GRANT.ETH).plus(got).minus(fee).toString())
     expect((await openOrders(u.token, 'in', 1, false)).list).toEqual([])
     expect(conserved(before, feesBefore)).toEqual(before.map(() => '0'))
+  })
+
+  it('the engine answers the order as stored, resting or filled', async () => {
+    const u = await newUser()
+    const pair = market.pairByIds(3, USDT)!
+    const book = market.book(pair.symbol)
+    const short = () => new ApiError('short')
+    const resting = spotOf(server.ctx).place(u.id, pair, 'in', book.bestBid()!.minus(1), new D('0.25'), short)
+    const filled = spotOf(server.ctx).place(u.id, pair, 'in', book.bestAsk()!.mul(1.05).toDecimalPlaces(2), new D('0.25'), short)
+    expect(resting).toMatchObject({ status: 0, filled: '0', remaining: '0.25' })
+    expect(resting.book_id).not.toBeNull()
+    expect(filled).toMatchObject({ status: 1, filled: '0.25', remaining: '0', book_id: null })
+    for (const o of [resting, filled]) expect(o).toEqual(orderById(server.ctx.db, o.id))
   })
 })
 

@@ -231,9 +231,25 @@ export function move(db: DB, from: Spot, to: Omit<Spot, 'currency'>, amount: Amo
   const short = opts.short ?? (() => new InsufficientBalance())
   const now = opts.now ?? Date.now()
   const type = opts.type ?? typeOfInfo(opts.info, 'move')
+  const info = opts.info ?? 'move'
+  const target: Spot = { ...to, currency: from.currency }
   db.transaction(() => {
-    change(db, from, d.neg(), opts.info ?? 'move', type, now, short)
-    change(db, { ...to, currency: from.currency }, d, opts.info ?? 'move', type, now, short)
+    const fromCol = COLUMNS[from.kind][from.part]
+    const toCol = COLUMNS[to.kind][to.part]
+    if (from.userId !== to.userId || fromCol === toCol) {
+      change(db, from, d.neg(), info, type, now, short)
+      change(db, target, d, info, type, now, short)
+      return
+    }
+    // Within one wallet (a freeze, a release, a transfer between accounts): one read, one write.
+    const w = walletOf(db, from.userId, from.currency) as unknown as Record<string, string> & WalletRow
+    const left = new D(w[fromCol]).minus(d)
+    if (left.isNeg()) throw short()
+    const added = new D(w[toCol]).plus(d)
+    if (added.isNeg()) throw short()
+    db.prepare(`UPDATE wallets SET ${fromCol} = ?, ${toCol} = ? WHERE id = ?`).run(decText(left), decText(added), w.id)
+    logRow(db, w.id, from, decText(d.neg()), info, type, now)
+    logRow(db, w.id, target, decText(d), info, type, now)
   })()
 }
 
