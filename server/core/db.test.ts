@@ -1,11 +1,13 @@
 // @vitest-environment node
 // The database's own transaction(): a throw undoes exactly its level, nested levels are
-// savepoints, and what commits is on disk for the next connection.
-import { mkdtempSync, rmSync } from 'node:fs'
+// savepoints, and what commits is on disk for the next connection. A database that writes a
+// lot has its log copied back by the checkpoint thread.
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { waitFor } from '../testing/client'
 import { openDb, type DB } from './db'
 
 let dir: string
@@ -47,5 +49,24 @@ describe('transaction', () => {
     const other = new Database(join(dir, 'db.sqlite'), { readonly: true })
     expect(other.prepare('SELECT v FROM t').all()).toEqual([{ v: 'x1' }])
     other.close()
+  })
+})
+
+describe('checkpoints', () => {
+  it('once the log passes a thousand pages, the checkpoint thread copies it into the database file', async () => {
+    const file = join(dir, 'db.sqlite')
+    const blob = db.transaction((n: number) => db.prepare('INSERT INTO t (v) VALUES (?)').run(String(n).padEnd(16_000, '.')))
+    let n = 0
+    while (db.pragma('wal_autocheckpoint', { simple: true }) === 1000) {
+      blob(n++)
+      if (n > 2000) throw new Error('the checkpoint thread did not start')
+    }
+    // From here the writer leaves checkpoints to the thread (its own threshold is far off).
+    const before = statSync(file).size
+    for (let i = 0; i < 100; i++) blob(n++)
+    await waitFor(() => statSync(file).size >= before + 1_000_000, 'the log copied into the database file')
+    db.close()
+    db = openDb(file)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n })
   })
 })

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { checkpointer } from './checkpoint'
 
 export type DB = Database.Database
 
@@ -40,6 +41,14 @@ export function openDb(path: string): DB {
   const savepoint = prepare('SAVEPOINT `tx`')
   const release = prepare('RELEASE `tx`')
   const rollbackTo = prepare('ROLLBACK TO `tx`')
+  const checkpoints = path === ':memory:' ? null : checkpointer(path, (pages) => db.pragma(`wal_autocheckpoint = ${pages}`))
+  if (checkpoints) {
+    const close = db.close.bind(db)
+    db.close = () => {
+      checkpoints.stop()
+      return close()
+    }
+  }
   db.transaction = (<A extends unknown[], R>(fn: (...args: A) => R) => {
     if (typeof fn !== 'function') throw new TypeError('Expected first argument to be a function')
     return function transaction(this: unknown, ...args: A): R {
@@ -48,7 +57,11 @@ export function openDb(path: string): DB {
       try {
         const result = fn.apply(this, args)
         if (result && typeof (result as { then?: unknown }).then === 'function') throw new TypeError('Transaction function cannot return a promise')
-        ;(nested ? release : commit).run()
+        if (nested) release.run()
+        else {
+          commit.run()
+          checkpoints?.committed()
+        }
         return result
       } catch (e) {
         if (db.inTransaction) {
