@@ -5,9 +5,9 @@ import { requestLang } from '../core/lang'
 import { refuse } from './messages'
 import { verifyPassword, verifyPasswordSync } from './passwords'
 import { guardOf } from './guard'
+import { fundPasswordHash } from './store'
 
-const fundHash = (db: DB, userId: number) =>
-  (db.prepare('SELECT fund_password_hash AS h FROM users WHERE id = ?').get(userId) as { h: string | null } | undefined)?.h ?? null
+const fundHash = fundPasswordHash
 
 /** Whether the user has set a fund (transaction) password. */
 export function hasFundPassword(db: DB, userId: number): boolean {
