@@ -35,6 +35,7 @@ export interface OrderRow {
   /** What is still frozen for the order: quote coin for a buy, base coin for a sell. */
   frozen: string
   status: number
+  /** Unused: the book finds a user's order by its ref (`spot:<id>`); older database files have values here. */
   book_id: number | null
   created_at: number
   updated_at: number
@@ -233,7 +234,6 @@ export class SpotEngine {
         ref: refOf(id),
         onFill: this.onFill,
       })
-      if (result.resting) db.prepare('UPDATE spot_orders SET book_id = ? WHERE id = ?').run(result.orderId, id)
       // Fills changed the row: read it back. Otherwise it is what was written.
       if (result.fills.length) return orderById(db, id)!
       const row: OrderRow = {
@@ -249,7 +249,7 @@ export class SpotEngine {
         filled: '0',
         frozen: spendText,
         status: OPEN,
-        book_id: result.resting ? result.orderId : null,
+        book_id: null,
         created_at: now,
         updated_at: now,
       }
@@ -270,7 +270,9 @@ export class SpotEngine {
       db.prepare('UPDATE spot_orders SET status = ?, frozen = ?, updated_at = ? WHERE id = ?').run(CANCELLED, '0', now, o.id)
       // Last: the book only changes when everything above held.
       const pair = this.market.pairByIds(o.currency_id, o.legal_id)
-      if (pair && o.book_id !== null) this.market.book(pair.symbol).cancel(o.book_id)
+      const book = pair ? this.market.book(pair.symbol) : null
+      const inBook = book?.findRef(refOf(o.id))
+      if (inBook !== undefined) book!.cancel(inBook)
       return orderById(db, id)!
     })()
   }
@@ -282,8 +284,9 @@ export class SpotEngine {
     for (const o of open) {
       const pair = this.market.pairByIds(o.currency_id, o.legal_id)
       if (!pair) continue
+      // Fills the placing may settle are one transaction.
       db.transaction(() => {
-        const result = this.market.book(pair.symbol).place({
+        this.market.book(pair.symbol).place({
           side: o.side === 'in' ? 'buy' : 'sell',
           price: new D(o.price),
           amount: new D(o.remaining),
@@ -291,7 +294,6 @@ export class SpotEngine {
           ref: refOf(o.id),
           onFill: this.onFill,
         })
-        db.prepare('UPDATE spot_orders SET book_id = ? WHERE id = ?').run(result.resting ? result.orderId : null, o.id)
       })()
     }
   }

@@ -207,8 +207,8 @@ describe('placing orders', () => {
     const resting = spotOf(server.ctx).place(u.id, pair, 'in', book.bestBid()!.minus(1), new D('0.25'), short)
     const filled = spotOf(server.ctx).place(u.id, pair, 'in', book.bestAsk()!.mul(1.05).toDecimalPlaces(2), new D('0.25'), short)
     expect(resting).toMatchObject({ status: 0, filled: '0', remaining: '0.25' })
-    expect(resting.book_id).not.toBeNull()
-    expect(filled).toMatchObject({ status: 1, filled: '0.25', remaining: '0', book_id: null })
+    expect(book.ordersOf(u.id)).toMatchObject([{ ref: `spot:${resting.id}` }])
+    expect(filled).toMatchObject({ status: 1, filled: '0.25', remaining: '0' })
     for (const o of [resting, filled]) expect(o).toEqual(orderById(server.ctx.db, o.id))
   })
 })
@@ -342,5 +342,6 @@ describe('restart', () => {
     const id = (await openOrders(u.token, 'in')).list[0].id
     expect((await call('transaction_del', { type: 'in', id }, u.token)).type).toBe('ok')
     expect((await balance(u.token, USDT)).free.toString()).toBe(NEW_USER_GRANT.USDT)
+    expect(market.book('BTC/USDT').ordersOf(u.id)).toEqual([])
   })
 })

@@ -248,8 +248,12 @@ export function move(db: DB, from: Spot, to: Omit<Spot, 'currency'>, amount: Amo
     const added = new D(w[toCol]).plus(d)
     if (added.isNeg()) throw short()
     db.prepare(`UPDATE wallets SET ${fromCol} = ?, ${toCol} = ? WHERE id = ?`).run(decText(left), decText(added), w.id)
-    logRow(db, w.id, from, decText(d.neg()), info, type, now)
-    logRow(db, w.id, target, decText(d), info, type, now)
+    const out = decText(d.neg())
+    const into = decText(d)
+    // Both ledger rows in one statement, in this order.
+    db.prepare(
+      'INSERT INTO wallet_log (user_id, wallet_id, currency, kind, part, value, info, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?), (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(from.userId, w.id, from.currency, from.kind, from.part, out, info, type, now, from.userId, w.id, from.currency, to.kind, to.part, into, info, type, now)
   })()
 }
 
