@@ -177,24 +177,27 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
   // The phone builds run on their own origin (https://localhost, capacitor://localhost) and
   // call the API across origins: answer the preflight and allow exactly the listed origins.
   const corsOrigins = new Set(settings.corsOrigins)
-  app.addHook('onRequest', async (req, reply) => {
+  // Both hooks run on every request: callback style, which costs Fastify no promise each.
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin
-    if (typeof origin !== 'string' || !corsOrigins.has(origin)) return
+    if (typeof origin !== 'string' || !corsOrigins.has(origin)) return done()
     reply.header('Access-Control-Allow-Origin', origin)
     reply.header('Vary', 'Origin')
     if (req.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST')
       reply.header('Access-Control-Allow-Headers', 'Content-Type, AUTHORIZATION, lang')
       reply.header('Access-Control-Max-Age', '600')
-      return reply.status(204).send()
+      void reply.status(204).send()
+      return
     }
+    done()
   })
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store')
     else reply.header('Content-Security-Policy', csp)
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
-    return payload
+    done(null, payload)
   })
   const root = async (req: FastifyRequest, reply: FastifyReply) => {
     const s = (req.query as Record<string, unknown>)?.s
