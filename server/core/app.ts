@@ -104,20 +104,25 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
     const collected = collectParams(req.query, body)
     const values = collected.values
     const sign = acceptSign && typeof values.sign === 'string' ? values.sign : ''
-    const signToken = () => token || sign
-    const params = new Params(collected, () => namedLang(values.lang ?? '', headers.cookie, signToken()))
+    const signed = token || sign
+    const params = new Params(collected, () => namedLang(values.lang ?? '', headers.cookie, signed))
+    // Methods, not arrow properties: the TypeScript loader names each arrow when it is made.
     return {
       params,
       token,
       req,
       reply,
       userId() {
-        const id = sessions.userForToken(signToken())
+        const id = sessions.userForToken(signed)
         if (id === null) throw new ApiError('请重新登录', NOT_SIGNED_IN)
         return id
       },
-      optionalUserId: () => sessions.userForToken(signToken()),
-      lang: () => sessions.langForToken(signToken()),
+      optionalUserId() {
+        return sessions.userForToken(signed)
+      },
+      lang() {
+        return sessions.langForToken(signed)
+      },
     }
   }
 

@@ -51,7 +51,8 @@ export function openDb(path: string): DB {
   }
   db.transaction = (<A extends unknown[], R>(fn: (...args: A) => R) => {
     if (typeof fn !== 'function') throw new TypeError('Expected first argument to be a function')
-    return function transaction(this: unknown, ...args: A): R {
+    // Anonymous: the TypeScript loader would give a named function its name on every call.
+    return function (this: unknown, ...args: A): R {
       const nested = db.inTransaction
       ;(nested ? savepoint : begin).run()
       try {

@@ -132,7 +132,7 @@ export function createWalletTables(db: DB) {
 
 /** Plain decimal text without exponent or trailing zeros ("0" for zero). */
 export function decText(d: Amount): string {
-  const v = new D(d)
+  const v = d instanceof D ? d : new D(d)
   return v.isZero() ? '0' : v.toFixed()
 }
 
