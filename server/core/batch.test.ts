@@ -33,10 +33,20 @@ describe('group commit', () => {
         db.prepare("INSERT INTO t (v) VALUES ('undone')").run()
         throw new Error('refused')
       }).catch((e: Error) => seen.push(e.message)),
+      // A transaction of its own: its savepoint undoes it.
+      batch
+        .run(
+          db.transaction(() => {
+            db.prepare("INSERT INTO t (v) VALUES ('undone too')").run()
+            throw new Error('refused too')
+          }),
+          true,
+        )
+        .catch((e: Error) => seen.push(e.message)),
     )
     await Promise.all(answers)
     expect(groups).toBe(1)
-    expect(seen).toEqual(['a after commit: true', 'b after commit: true', 'c after commit: true', 'refused'])
+    expect(seen).toEqual(['a after commit: true', 'b after commit: true', 'c after commit: true', 'refused', 'refused too'])
     expect(db.prepare('SELECT v FROM t ORDER BY rowid').all()).toEqual([{ v: 'a' }, { v: 'b' }, { v: 'c' }])
     db.close()
   })

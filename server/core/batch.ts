@@ -15,6 +15,8 @@ const MAX_WAIT_TURNS = 4
 
 interface Job {
   run: () => unknown
+  /** The change is a transaction itself (undoes its own changes when it throws): no savepoint of its own. */
+  atomic: boolean
   resolve: (v: unknown) => void
   reject: (e: unknown) => void
 }
@@ -27,11 +29,12 @@ export class Batcher {
 
   /**
    * Runs `fn` inside the next group transaction (in a savepoint of its own: a failure undoes
-   * only its own changes) and settles once the group has committed.
+   * only its own changes) and settles once the group has committed. `atomic`: `fn` is a
+   * `db.transaction` itself, whose own savepoint does that (one savepoint less a change).
    */
-  run<T>(fn: () => T): Promise<T> {
+  run<T>(fn: () => T, atomic = false): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ run: fn, resolve: resolve as (v: unknown) => void, reject })
+      this.queue.push({ run: fn, atomic, resolve: resolve as (v: unknown) => void, reject })
       if (!this.scheduled) {
         this.scheduled = true
         this.seen = 0
@@ -65,7 +68,7 @@ export class Batcher {
       this.db.transaction(() => {
         for (const job of jobs) {
           try {
-            outcomes.push({ ok: true, value: this.db.transaction(job.run)() })
+            outcomes.push({ ok: true, value: job.atomic ? job.run() : this.db.transaction(job.run)() })
           } catch (error) {
             outcomes.push({ ok: false, error })
           }

@@ -71,7 +71,7 @@ export const spotModule: ServerModule = {
       const numPlaces = Math.min(Math.max(pair.amountDecimals, QUICK_AMOUNT_PLACES), MAX_PLACES)
       if (num.decimalPlaces() > numPlaces) throw tooPrecise('num_places', lang, pair, numPlaces)
       // Written with the orders that arrived alongside it, answered once that commit is done.
-      await batchOf(db).run(() => engine.place(userId, pair, side, price, num, () => new ApiError(spotText('short', lang))))
+      await batchOf(db).run(() => engine.place(userId, pair, side, price, num, () => new ApiError(spotText('short', lang))), true)
       return spotText('placed', lang)
     }
     ctx.api('POST', 'transaction/in', (call) => order(call, 'in'))
@@ -139,7 +139,7 @@ export const spotModule: ServerModule = {
       const type = call.params.str('type', { max: 10, message: spotText('bad_type', lang) })
       if (type !== 'in' && type !== 'out') throw new ApiError(spotText('bad_type', lang))
       const id = call.params.int('id', { min: 1, message: spotText('not_found', lang) })
-      await batchOf(db).run(() => engine.cancel(userId, type, id, (key) => new ApiError(spotText(key, lang))))
+      await batchOf(db).run(() => engine.cancel(userId, type, id, (key) => new ApiError(spotText(key, lang))), true)
       return spotText('cancelled', lang)
     })
   },
