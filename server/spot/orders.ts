@@ -218,7 +218,8 @@ export class SpotEngine {
     const amountText = decText(amount)
     const spendText = decText(spend)
     return db.transaction(() => {
-      freeze(db, userId, 'change', coin, spend, { info: 'spot order', now, short })
+      // A refused freeze undoes this whole transaction: no savepoint of its own.
+      freeze(db, userId, 'change', coin, spend, { info: 'spot order', now, short, savepoint: false })
       const id = Number(
         db
           .prepare(
