@@ -4,6 +4,7 @@
 // in the same run. Run: npm run bench orders
 //   CONCURRENCY=<requests in flight, default 32>  THREADS=<load threads, default 4>
 //   ROUND_MS=<per round, default 2000>  ROUNDS=<default 3>
+//   CPU_PROF=<folder>: the exchange writes a CPU profile of the run there (open it in Chrome's DevTools)
 import { Worker } from 'node:worker_threads'
 import { FUND_PASSWORD } from '../server/testing/client'
 import { spawnApp } from '../server/testing/spawn'
@@ -20,7 +21,7 @@ const BUY = { price: '1000', num: '0.0001' }
 const SELL = { price: '1000000', num: '0.0001' }
 
 // No simulation timers (the harness's default): the server does nothing but answer the benchmark.
-const exchange = await spawnApp()
+const exchange = await spawnApp(process.env.CPU_PROF ? { nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${process.env.CPU_PROF}`] } : {})
 
 /** A newly registered user (with the registration grant), signed in, with a fund password. */
 const newUser = async () => (await exchange.user({ fundPassword: FUND_PASSWORD })).token

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CODE, startApp, type CallOptions, type Reply as Answer } from '../testing'
 import type { ServerModule } from '../core/context'
 import { accountsModule, assertFundPassword, checkFundPassword, demoUserId, hasFundPassword, onUserCreated } from './index'
+import { setFundPasswordHash } from './store'
+import { hashPasswordSync } from './passwords'
 
 /** A stand-in exchange with the accounts module, a clock the test moves and fixed codes. */
 async function start(env: Record<string, string> = {}) {
@@ -296,6 +298,11 @@ describe('passwords', () => {
     for (const [password, status, body] of cases) {
       const r = await s.call('test/guarded', { password }, { token, json: true })
       expect([r.status, r.body]).toEqual([status, body])
+    }
+    // A new fund password holds from the next request on; the old one, checked a moment ago, no longer passes.
+    setFundPasswordHash(s.server.ctx.db, id, hashPasswordSync('fund34'))
+    for (const [password, message] of [['fund12', '交易密码错误'], ['fund34', 'done']]) {
+      expect((await s.call('test/guarded', { password }, { token, json: true })).body.message).toBe(message)
     }
   })
 })

@@ -2,7 +2,7 @@ import type { DB } from '../core/db'
 import type { ServerContext } from '../core/context'
 import { loadSettings } from '../settings'
 import { hashPasswordSync, verifyPasswordSync } from './passwords'
-import { findUser, insertUser } from './store'
+import { findUser, insertUser, setFundPasswordHash } from './store'
 
 export const DEMO_COUNTRY_CODE = '86'
 export const DEMO_MOBILE = '13800000000'
@@ -38,7 +38,7 @@ export function seedDemoUser(ctx: ServerContext): void {
     if (!verifyPasswordSync(settings.demoPassword, existing.password_hash))
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordSync(settings.demoPassword), existing.id)
     if (!existing.fund_password_hash || !verifyPasswordSync(settings.demoFundPassword, existing.fund_password_hash))
-      db.prepare('UPDATE users SET fund_password_hash = ? WHERE id = ?').run(hashPasswordSync(settings.demoFundPassword), existing.id)
+      setFundPasswordHash(db, existing.id, hashPasswordSync(settings.demoFundPassword))
   }
 
   // Say how to sign in, printing a password only while it is still the documented default.

@@ -5,9 +5,9 @@ import { requestLang } from '../core/lang'
 import { refuse } from './messages'
 import { verifyPassword, verifyPasswordSync } from './passwords'
 import { guardOf } from './guard'
+import { fundPasswordHash } from './store'
 
-const fundHash = (db: DB, userId: number) =>
-  (db.prepare('SELECT fund_password_hash AS h FROM users WHERE id = ?').get(userId) as { h: string | null } | undefined)?.h ?? null
+const fundHash = fundPasswordHash
 
 /** Whether the user has set a fund (transaction) password. */
 export function hasFundPassword(db: DB, userId: number): boolean {
@@ -43,7 +43,13 @@ function remembered(db: DB, userId: number, password: string): { hit: boolean; s
   const m = mac(userId, password)
   const seen = byUser.get(userId)
   const users = byUser
-  return { hit: !!seen && seen.stored === stored && timingSafeEqual(seen.mac, m), stored, remember: () => users.set(userId, { stored, mac: m }) }
+  return {
+    hit: !!seen && seen.stored === stored && timingSafeEqual(seen.mac, m),
+    stored,
+    remember() {
+      users.set(userId, { stored, mac: m })
+    },
+  }
 }
 
 /**
@@ -59,19 +65,29 @@ export async function checkFundPasswordAsync(db: DB, userId: number, password: s
   return true
 }
 
-/** `assertFundPassword` off the event loop (see `checkFundPasswordAsync`); await it before acting. */
-export async function verifyFundPassword(call: ApiCall, db: DB, userId: number, password: string): Promise<void> {
+/**
+ * `assertFundPassword` off the event loop (see `checkFundPasswordAsync`). A password verified
+ * before passes at once (undefined: no turn of the loop for the order); otherwise await the
+ * promise before acting.
+ */
+export function verifyFundPassword(call: ApiCall, db: DB, userId: number, password: string): Promise<void> | undefined {
   const lang = requestLang(call)
   if (!hasFundPassword(db, userId)) throw refuse('fund_missing', lang, undefined, 401)
   if (!password) throw refuse('fund_empty', lang)
   const guard = guardOf(db)
   const key = 'fund:' + userId
   guard.beforeTry(key, call.req.ip, lang)
-  if (!(await checkFundPasswordAsync(db, userId, password))) {
-    guard.failed(key, call.req.ip)
-    throw refuse('fund_wrong', lang)
+  if (remembered(db, userId, password)?.hit) {
+    guard.succeeded(key)
+    return undefined
   }
-  guard.succeeded(key)
+  return checkFundPasswordAsync(db, userId, password).then((good) => {
+    if (!good) {
+      guard.failed(key, call.req.ip)
+      throw refuse('fund_wrong', lang)
+    }
+    guard.succeeded(key)
+  })
 }
 
 /**

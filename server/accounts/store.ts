@@ -125,6 +125,7 @@ export function insertUser(db: DB, u: NewUser): number {
     .run(mobile, cc, email, u.passwordHash, u.fundPasswordHash ?? null, u.extensionCode ?? newExtensionCode(db), u.parentId ?? null, u.now)
   const id = Number(info.lastInsertRowid)
   db.prepare('UPDATE users SET uid = ? WHERE id = ?').run(String(100000 + id), id)
+  fundHashes.get(db)?.delete(id)
   return id
 }
 
@@ -137,8 +138,30 @@ export function setPasswordHash(db: DB, userId: number, hash: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
 }
 
+// Every order checks the fund password, and a read of the users table outside a transaction
+// was a tenth of an order's cost; the stored hashes are kept in memory. Every write of the
+// column goes through setFundPasswordHash (or insertUser), which forgets the user's entry, and
+// only what a read outside any transaction found (committed) is remembered.
+const FUND_HASH_LIMIT = 100_000
+const fundHashes = new WeakMap<DB, Map<number, string | null>>()
+
+/** The user's stored fund password hash, or null when none is set (or no such user). */
+export function fundPasswordHash(db: DB, userId: number): string | null {
+  let byUser = fundHashes.get(db)
+  if (!byUser) fundHashes.set(db, (byUser = new Map()))
+  const hit = byUser.get(userId)
+  if (hit !== undefined) return hit
+  const h = (db.prepare('SELECT fund_password_hash AS h FROM users WHERE id = ?').get(userId) as { h: string | null } | undefined)?.h ?? null
+  if (!db.inTransaction) {
+    if (byUser.size >= FUND_HASH_LIMIT) byUser.clear()
+    byUser.set(userId, h)
+  }
+  return h
+}
+
 export function setFundPasswordHash(db: DB, userId: number, hash: string): void {
   db.prepare('UPDATE users SET fund_password_hash = ? WHERE id = ?').run(hash, userId)
+  fundHashes.get(db)?.delete(userId)
 }
 
 /** Marks a user as a merchant (or not), as "user/info" reports in `is_seller`. */

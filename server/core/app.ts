@@ -104,20 +104,25 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
     const collected = collectParams(req.query, body)
     const values = collected.values
     const sign = acceptSign && typeof values.sign === 'string' ? values.sign : ''
-    const signToken = () => token || sign
-    const params = new Params(collected, () => namedLang(values.lang ?? '', headers.cookie, signToken()))
+    const signed = token || sign
+    const params = new Params(collected, () => namedLang(values.lang ?? '', headers.cookie, signed))
+    // Methods, not arrow properties: the TypeScript loader names each arrow when it is made.
     return {
       params,
       token,
       req,
       reply,
       userId() {
-        const id = sessions.userForToken(signToken())
+        const id = sessions.userForToken(signed)
         if (id === null) throw new ApiError('请重新登录', NOT_SIGNED_IN)
         return id
       },
-      optionalUserId: () => sessions.userForToken(signToken()),
-      lang: () => sessions.langForToken(signToken()),
+      optionalUserId() {
+        return sessions.userForToken(signed)
+      },
+      lang() {
+        return sessions.langForToken(signed)
+      },
     }
   }
 
@@ -177,24 +182,27 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
   // The phone builds run on their own origin (https://localhost, capacitor://localhost) and
   // call the API across origins: answer the preflight and allow exactly the listed origins.
   const corsOrigins = new Set(settings.corsOrigins)
-  app.addHook('onRequest', async (req, reply) => {
+  // Both hooks run on every request: callback style, which costs Fastify no promise each.
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin
-    if (typeof origin !== 'string' || !corsOrigins.has(origin)) return
+    if (typeof origin !== 'string' || !corsOrigins.has(origin)) return done()
     reply.header('Access-Control-Allow-Origin', origin)
     reply.header('Vary', 'Origin')
     if (req.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST')
       reply.header('Access-Control-Allow-Headers', 'Content-Type, AUTHORIZATION, lang')
       reply.header('Access-Control-Max-Age', '600')
-      return reply.status(204).send()
+      void reply.status(204).send()
+      return
     }
+    done()
   })
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store')
     else reply.header('Content-Security-Policy', csp)
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
-    return payload
+    done(null, payload)
   })
   const root = async (req: FastifyRequest, reply: FastifyReply) => {
     const s = (req.query as Record<string, unknown>)?.s

@@ -6,9 +6,17 @@ import type { DB } from './db'
 
 /** Most changes one transaction carries; more wait for the next. */
 const MAX_BATCH = 256
+/**
+ * Loop turns a group waits while each turn brings more changes. The requests of a burst come
+ * in over several reads of the sockets; waiting for them (microseconds a turn) filled groups
+ * of 32 requests in flight from about 19 to 31 a commit, and a commit costs the same for both.
+ */
+const MAX_WAIT_TURNS = 4
 
 interface Job {
   run: () => unknown
+  /** The change is a transaction itself (undoes its own changes when it throws): no savepoint of its own. */
+  atomic: boolean
   resolve: (v: unknown) => void
   reject: (e: unknown) => void
 }
@@ -21,16 +29,34 @@ export class Batcher {
 
   /**
    * Runs `fn` inside the next group transaction (in a savepoint of its own: a failure undoes
-   * only its own changes) and settles once the group has committed.
+   * only its own changes) and settles once the group has committed. `atomic`: `fn` is a
+   * `db.transaction` itself, whose own savepoint does that (one savepoint less a change).
    */
-  run<T>(fn: () => T): Promise<T> {
+  run<T>(fn: () => T, atomic = false): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ run: fn, resolve: resolve as (v: unknown) => void, reject })
+      this.queue.push({ run: fn, atomic, resolve: resolve as (v: unknown) => void, reject })
       if (!this.scheduled) {
         this.scheduled = true
-        setImmediate(() => this.flush())
+        this.seen = 0
+        this.waited = 0
+        setImmediate(this.turn)
       }
     })
+  }
+
+  /** Queue length at the last loop turn, and turns waited, of the coming group: it is written once a turn brings nothing new. */
+  private seen = 0
+  private waited = 0
+
+  private readonly turn = () => {
+    const n = this.queue.length
+    if (n > this.seen && n < MAX_BATCH && this.waited < MAX_WAIT_TURNS) {
+      this.seen = n
+      this.waited++
+      setImmediate(this.turn)
+      return
+    }
+    this.flush()
   }
 
   private flush() {
@@ -42,7 +68,7 @@ export class Batcher {
       this.db.transaction(() => {
         for (const job of jobs) {
           try {
-            outcomes.push({ ok: true, value: this.db.transaction(job.run)() })
+            outcomes.push({ ok: true, value: job.atomic ? job.run() : this.db.transaction(job.run)() })
           } catch (error) {
             outcomes.push({ ok: false, error })
           }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { checkpointer } from './checkpoint'
 
 export type DB = Database.Database
 
@@ -30,5 +31,49 @@ export function openDb(path: string): DB {
     }
     return st
   }) as typeof db.prepare
+  // The library's transaction() builds four wrapper functions with their properties on every
+  // call, and every change here runs through a `db.transaction(fn)()` (an order through three
+  // nested ones): that was a tenth of an order's cost. This one does the same (BEGIN, or a
+  // savepoint when a transaction is open; undone on a throw) with statements prepared once.
+  const begin = prepare('BEGIN')
+  const commit = prepare('COMMIT')
+  const rollback = prepare('ROLLBACK')
+  const savepoint = prepare('SAVEPOINT `tx`')
+  const release = prepare('RELEASE `tx`')
+  const rollbackTo = prepare('ROLLBACK TO `tx`')
+  const checkpoints = path === ':memory:' ? null : checkpointer(path, (pages) => db.pragma(`wal_autocheckpoint = ${pages}`))
+  if (checkpoints) {
+    const close = db.close.bind(db)
+    db.close = () => {
+      checkpoints.stop()
+      return close()
+    }
+  }
+  db.transaction = (<A extends unknown[], R>(fn: (...args: A) => R) => {
+    if (typeof fn !== 'function') throw new TypeError('Expected first argument to be a function')
+    // Anonymous: the TypeScript loader would give a named function its name on every call.
+    return function (this: unknown, ...args: A): R {
+      const nested = db.inTransaction
+      ;(nested ? savepoint : begin).run()
+      try {
+        const result = fn.apply(this, args)
+        if (result && typeof (result as { then?: unknown }).then === 'function') throw new TypeError('Transaction function cannot return a promise')
+        if (nested) release.run()
+        else {
+          commit.run()
+          checkpoints?.committed()
+        }
+        return result
+      } catch (e) {
+        if (db.inTransaction) {
+          if (nested) {
+            rollbackTo.run()
+            release.run()
+          } else rollback.run()
+        }
+        throw e
+      }
+    }
+  }) as unknown as typeof db.transaction
   return db
 }

@@ -199,13 +199,12 @@ export class OrderBook {
     const limit = req.price === null ? null : new D(req.price)
     const id = this.hooks.nextOrderId()
     const opposite = req.side === 'buy' ? this.asks : this.bids
-    const crosses = (p: Decimal) => limit === null || (req.side === 'buy' ? p.lte(limit) : p.gte(limit))
 
     // Plan the fills without touching the book.
     const planned: Array<{ maker: Order; take: Decimal; after: Decimal }> = []
     let remaining: Decimal = amount
     for (const level of opposite.levels) {
-      if (remaining.isZero() || !crosses(level.price)) break
+      if (remaining.isZero() || !(limit === null || (req.side === 'buy' ? level.price.lte(limit) : level.price.gte(limit)))) break
       for (const maker of level.orders) {
         const take = D.min(remaining, maker.remaining)
         planned.push({ maker, take, after: maker.remaining.minus(take) })

@@ -3,7 +3,7 @@
 import type { ApiCall, ServerContext, ServerModule } from '../core/context'
 import { ApiError } from '../core/envelope'
 import { verifyFundPassword } from '../accounts'
-import { requestLang } from '../core/lang'
+import { requestLang, type Lang } from '../core/lang'
 import { batchOf } from '../core/batch'
 import { formatTime, marketOf, type Pair } from '../market'
 import { D, decText } from '../wallet'
@@ -24,6 +24,8 @@ export function spotOf(ctx: ServerContext): SpotEngine {
   if (!e) throw new Error('the spot module is not set up')
   return e
 }
+
+const tooPrecise = (key: 'price_places' | 'num_places', lang: Lang, pair: Pair, n: number) => new ApiError(spotText(key, lang, { pair: pair.symbol, n }))
 
 function pageOf(call: ApiCall): number {
   return call.params.optInt('page', 1, { min: 1, max: 1_000_000 })
@@ -53,7 +55,8 @@ export const spotModule: ServerModule = {
       const lang = requestLang(call)
       const p = call.params
       // No fund password yet: HTTP 401, and the app offers to set one.
-      await verifyFundPassword(call, db, userId, p.raw('password'))
+      const checking = verifyFundPassword(call, db, userId, p.raw('password'))
+      if (checking) await checking
       const pair: Pair | undefined = market.pairByIds(
         p.int('currency_id', { min: 1, message: spotText('bad_pair', lang) }),
         p.int('legal_id', { min: 1, message: spotText('bad_pair', lang) }),
@@ -62,13 +65,13 @@ export const spotModule: ServerModule = {
       const price = new D(p.dec('price', { positive: true, message: spotText('bad_price', lang) }))
       const num = new D(p.dec('num', { positive: true, message: spotText('bad_num', lang) }))
       // More decimals than the pair trades in are refused, never cut or stored as typed.
-      const places = (key: 'price_places' | 'num_places', n: number) => new ApiError(spotText(key, lang, { pair: pair.symbol, n }))
-      if (price.decimalPlaces() > Math.min(pair.priceDecimals, MAX_PLACES)) throw places('price_places', Math.min(pair.priceDecimals, MAX_PLACES))
+      const pricePlaces = Math.min(pair.priceDecimals, MAX_PLACES)
+      if (price.decimalPlaces() > pricePlaces) throw tooPrecise('price_places', lang, pair, pricePlaces)
       // The app's quick amounts are cut to 4 decimals on every pair, so that many are always taken.
       const numPlaces = Math.min(Math.max(pair.amountDecimals, QUICK_AMOUNT_PLACES), MAX_PLACES)
-      if (num.decimalPlaces() > numPlaces) throw places('num_places', numPlaces)
+      if (num.decimalPlaces() > numPlaces) throw tooPrecise('num_places', lang, pair, numPlaces)
       // Written with the orders that arrived alongside it, answered once that commit is done.
-      await batchOf(db).run(() => engine.place(userId, pair, side, price, num, () => new ApiError(spotText('short', lang))))
+      await batchOf(db).run(() => engine.place(userId, pair, side, price, num, () => new ApiError(spotText('short', lang))), true)
       return spotText('placed', lang)
     }
     ctx.api('POST', 'transaction/in', (call) => order(call, 'in'))
@@ -136,7 +139,7 @@ export const spotModule: ServerModule = {
       const type = call.params.str('type', { max: 10, message: spotText('bad_type', lang) })
       if (type !== 'in' && type !== 'out') throw new ApiError(spotText('bad_type', lang))
       const id = call.params.int('id', { min: 1, message: spotText('not_found', lang) })
-      await batchOf(db).run(() => engine.cancel(userId, type, id, (key) => new ApiError(spotText(key, lang))))
+      await batchOf(db).run(() => engine.cancel(userId, type, id, (key) => new ApiError(spotText(key, lang))), true)
       return spotText('cancelled', lang)
     })
   },

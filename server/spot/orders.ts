@@ -35,6 +35,7 @@ export interface OrderRow {
   /** What is still frozen for the order: quote coin for a buy, base coin for a sell. */
   frozen: string
   status: number
+  /** Unused: the book finds a user's order by its ref (`spot:<id>`); older database files have values here. */
   book_id: number | null
   created_at: number
   updated_at: number
@@ -213,14 +214,18 @@ export class SpotEngine {
     const now = this.now()
     const spend = side === 'in' ? price.mul(amount) : amount
     const coin = side === 'in' ? pair.legal_id : pair.currency_id
+    const priceText = decText(price)
+    const amountText = decText(amount)
+    const spendText = decText(spend)
     return db.transaction(() => {
-      freeze(db, userId, 'change', coin, spend, { info: 'spot order', now, short })
+      // A refused freeze undoes this whole transaction: no savepoint of its own.
+      freeze(db, userId, 'change', coin, spend, { info: 'spot order', now, short, savepoint: false })
       const id = Number(
         db
           .prepare(
             'INSERT INTO spot_orders (user_id, pair_id, currency_id, legal_id, side, price, amount, remaining, frozen, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
           )
-          .run(userId, pair.id, pair.currency_id, pair.legal_id, side, decText(price), decText(amount), decText(amount), decText(spend), OPEN, now, now).lastInsertRowid,
+          .run(userId, pair.id, pair.currency_id, pair.legal_id, side, priceText, amountText, amountText, spendText, OPEN, now, now).lastInsertRowid,
       )
       const result = this.market.book(pair.symbol).place({
         side: side === 'in' ? 'buy' : 'sell',
@@ -230,8 +235,26 @@ export class SpotEngine {
         ref: refOf(id),
         onFill: this.onFill,
       })
-      if (result.resting) db.prepare('UPDATE spot_orders SET book_id = ? WHERE id = ?').run(result.orderId, id)
-      return orderById(db, id)!
+      // Fills changed the row: read it back. Otherwise it is what was written.
+      if (result.fills.length) return orderById(db, id)!
+      const row: OrderRow = {
+        id,
+        user_id: userId,
+        pair_id: pair.id,
+        currency_id: pair.currency_id,
+        legal_id: pair.legal_id,
+        side,
+        price: priceText,
+        amount: amountText,
+        remaining: amountText,
+        filled: '0',
+        frozen: spendText,
+        status: OPEN,
+        book_id: null,
+        created_at: now,
+        updated_at: now,
+      }
+      return row
     })()
   }
 
@@ -248,7 +271,9 @@ export class SpotEngine {
       db.prepare('UPDATE spot_orders SET status = ?, frozen = ?, updated_at = ? WHERE id = ?').run(CANCELLED, '0', now, o.id)
       // Last: the book only changes when everything above held.
       const pair = this.market.pairByIds(o.currency_id, o.legal_id)
-      if (pair && o.book_id !== null) this.market.book(pair.symbol).cancel(o.book_id)
+      const book = pair ? this.market.book(pair.symbol) : null
+      const inBook = book?.findRef(refOf(o.id))
+      if (inBook !== undefined) book!.cancel(inBook)
       return orderById(db, id)!
     })()
   }
@@ -260,8 +285,9 @@ export class SpotEngine {
     for (const o of open) {
       const pair = this.market.pairByIds(o.currency_id, o.legal_id)
       if (!pair) continue
+      // Fills the placing may settle are one transaction.
       db.transaction(() => {
-        const result = this.market.book(pair.symbol).place({
+        this.market.book(pair.symbol).place({
           side: o.side === 'in' ? 'buy' : 'sell',
           price: new D(o.price),
           amount: new D(o.remaining),
@@ -269,7 +295,6 @@ export class SpotEngine {
           ref: refOf(o.id),
           onFill: this.onFill,
         })
-        db.prepare('UPDATE spot_orders SET book_id = ? WHERE id = ?').run(result.resting ? result.orderId : null, o.id)
       })()
     }
   }

@@ -6,7 +6,10 @@ import { systemModule } from '../system'
 import { accountsModule } from '../accounts'
 import { SIM_OWNER, marketModule, marketOf, type Market } from '../market'
 import { DEFAULT_FUNDS, HOUSE_GRANT, HOUSE_USER, NEW_USER_GRANT, totalOf, walletModule } from '../wallet'
-import { spotModule, PAGE_SIZE, FEE_RATE } from '.'
+import { ApiError } from '../core/envelope'
+import { D } from '../wallet'
+import { spotModule, spotOf, PAGE_SIZE, FEE_RATE } from '.'
+import { orderById } from './orders'
 
 const modules = [systemModule, accountsModule, marketModule, walletModule, spotModule]
 
@@ -195,6 +198,19 @@ describe('placing orders', () => {
     expect((await openOrders(u.token, 'in', 1, false)).list).toEqual([])
     expect(conserved(before, feesBefore)).toEqual(before.map(() => '0'))
   })
+
+  it('the engine answers the order as stored, resting or filled', async () => {
+    const u = await newUser()
+    const pair = market.pairByIds(3, USDT)!
+    const book = market.book(pair.symbol)
+    const short = () => new ApiError('short')
+    const resting = spotOf(server.ctx).place(u.id, pair, 'in', book.bestBid()!.minus(1), new D('0.25'), short)
+    const filled = spotOf(server.ctx).place(u.id, pair, 'in', book.bestAsk()!.mul(1.05).toDecimalPlaces(2), new D('0.25'), short)
+    expect(resting).toMatchObject({ status: 0, filled: '0', remaining: '0.25' })
+    expect(book.ordersOf(u.id)).toMatchObject([{ ref: `spot:${resting.id}` }])
+    expect(filled).toMatchObject({ status: 1, filled: '0.25', remaining: '0' })
+    for (const o of [resting, filled]) expect(o).toEqual(orderById(server.ctx.db, o.id))
+  })
 })
 
 describe('matching between users', () => {
@@ -326,5 +342,6 @@ describe('restart', () => {
     const id = (await openOrders(u.token, 'in')).list[0].id
     expect((await call('transaction_del', { type: 'in', id }, u.token)).type).toBe('ok')
     expect((await balance(u.token, USDT)).free.toString()).toBe(NEW_USER_GRANT.USDT)
+    expect(market.book('BTC/USDT').ordersOf(u.id)).toEqual([])
   })
 })

@@ -61,6 +61,9 @@ export async function crashCheck(opts: CrashOptions): Promise<CrashReport> {
   try {
     const users: TestUser[] = []
     for (let i = 0; i < opts.users; i++) users.push(await ex.user({ fundPassword: FUND_PASSWORD }))
+    // Signed in, no order yet: their first order waits for the slow fund-password check.
+    const late: TestUser[] = []
+    for (let i = 0; i < 3; i++) late.push(await ex.user({ fundPassword: FUND_PASSWORD }))
     // Each user's first order pays the slow fund-password check; it rests and stays.
     for (const u of users) await ex.ok('transaction/in', { currency_id: BTC, legal_id: USDT, price: '1000', num: '0.0001', password: FUND_PASSWORD }, { token: u.token })
 
@@ -77,10 +80,26 @@ export async function crashCheck(opts: CrashOptions): Promise<CrashReport> {
     let seed = 12345
     const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff)
     const live = ex
+    let dead: Promise<unknown> = Promise.resolve()
     const kill = () => {
       if (killed) return
       killed = true
-      process.kill(live.pid, 'SIGKILL')
+      // The answers of a group commit come back together, so the lanes' requests may all be
+      // answered when the kill lands: the late users' first orders are surely still in the
+      // exchange's hands then (hashing their fund password), and are cut or answered.
+      const parked = late.map((u, j) => {
+        const num = new D(opts.ops + j + 1).mul('0.0001').toString()
+        const key = { user: u.id, side: 'in' as const, num }
+        return live
+          .call('transaction/in', { currency_id: BTC, legal_id: USDT, price: '40000', num, password: FUND_PASSWORD }, { token: u.token })
+          .then(
+            (res) => outcomes.push({ key, answer: res.type === 'ok' ? 'ok' : 'error' }),
+            () => outcomes.push({ key, answer: 'cut' }),
+          )
+      })
+      dead = new Promise((r) => setTimeout(r, 5))
+        .then(() => process.kill(live.pid, 'SIGKILL'))
+        .then(() => Promise.all(parked))
     }
     const op = async (i: number) => {
       const u = users[i % users.length]
@@ -118,6 +137,7 @@ export async function crashCheck(opts: CrashOptions): Promise<CrashReport> {
       }),
     )
     kill()
+    await dead
     await live.stop().catch(() => undefined)
     ex = null
 

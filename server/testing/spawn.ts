@@ -14,6 +14,8 @@ export interface SpawnOptions {
   dir?: string
   /** How long the start may take (default 60 s). */
   timeoutMs?: number
+  /** Extra Node options of the exchange's process (e.g. --cpu-prof, which NODE_OPTIONS refuses). */
+  nodeArgs?: string[]
 }
 
 export interface SpawnedApp extends ExchangeClient {
@@ -26,7 +28,7 @@ export interface SpawnedApp extends ExchangeClient {
 /** Starts `server/main.ts` in a child process on a fresh database and an ephemeral port. */
 export async function spawnApp(opts: SpawnOptions = {}): Promise<SpawnedApp> {
   const where = place(opts.dir)
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...(opts.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...harnessEnv(where.dir, opts.env) },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -132,7 +132,7 @@ export function createWalletTables(db: DB) {
 
 /** Plain decimal text without exponent or trailing zeros ("0" for zero). */
 export function decText(d: Amount): string {
-  const v = new D(d)
+  const v = d instanceof D ? d : new D(d)
   return v.isZero() ? '0' : v.toFixed()
 }
 
@@ -220,6 +220,11 @@ export interface MoveOptions {
   now?: number
   /** The failure answered when `from` is short (default "余额不足"). */
   short?: () => ApiError
+  /**
+   * false: the caller's transaction is undone whole when the move throws (the caller does not
+   * catch it and go on), so the move opens no savepoint of its own inside it.
+   */
+  savepoint?: boolean
 }
 
 /**
@@ -231,10 +236,33 @@ export function move(db: DB, from: Spot, to: Omit<Spot, 'currency'>, amount: Amo
   const short = opts.short ?? (() => new InsufficientBalance())
   const now = opts.now ?? Date.now()
   const type = opts.type ?? typeOfInfo(opts.info, 'move')
-  db.transaction(() => {
-    change(db, from, d.neg(), opts.info ?? 'move', type, now, short)
-    change(db, { ...to, currency: from.currency }, d, opts.info ?? 'move', type, now, short)
-  })()
+  const info = opts.info ?? 'move'
+  if (opts.savepoint === false && db.inTransaction) moveNow(db, from, to, d, info, type, now, short)
+  else db.transaction(moveNow)(db, from, to, d, info, type, now, short)
+}
+
+/** The writes of `move`, inside the transaction or savepoint it chose. */
+function moveNow(db: DB, from: Spot, to: Omit<Spot, 'currency'>, d: Dec, info: string, type: string, now: number, short: () => ApiError): void {
+  const fromCol = COLUMNS[from.kind][from.part]
+  const toCol = COLUMNS[to.kind][to.part]
+  if (from.userId !== to.userId || fromCol === toCol) {
+    change(db, from, d.neg(), info, type, now, short)
+    change(db, { ...to, currency: from.currency }, d, info, type, now, short)
+    return
+  }
+  // Within one wallet (a freeze, a release, a transfer between accounts): one read, one write.
+  const w = walletOf(db, from.userId, from.currency) as unknown as Record<string, string> & WalletRow
+  const left = new D(w[fromCol]).minus(d)
+  if (left.isNeg()) throw short()
+  const added = new D(w[toCol]).plus(d)
+  if (added.isNeg()) throw short()
+  db.prepare(`UPDATE wallets SET ${fromCol} = ?, ${toCol} = ? WHERE id = ?`).run(decText(left), decText(added), w.id)
+  const out = decText(d.neg())
+  const into = decText(d)
+  // Both ledger rows in one statement, in this order.
+  db.prepare(
+    'INSERT INTO wallet_log (user_id, wallet_id, currency, kind, part, value, info, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?), (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(from.userId, w.id, from.currency, from.kind, from.part, out, info, type, now, from.userId, w.id, from.currency, to.kind, to.part, into, info, type, now)
 }
 
 /** The type of a movement whose caller named none, read from its note ("spot order 12 fee"). */
