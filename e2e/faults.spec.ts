@@ -47,11 +47,22 @@ test.describe('the exchange goes away', () => {
       await expect(spot(page).locator('.pair-text')).toHaveText('BTC/USDT')
       await expect.poll(async () => (await bidPrices(page)).length > 2 && (await bidPrices(page)).every((p) => p > 0), { timeout: 30_000 }).toBe(true)
 
-      // A bid of ours between the two best: a level only this order makes.
-      const bids = await bidPrices(page)
-      const mine = ((bids[0] + bids[1]) / 2).toFixed(2)
-      await user.ok('transaction/in', { currency_id: 2, legal_id: 1, price: mine, num: '0.0123', password: user.fundPassword }, { json: true })
-      await expect.poll(async () => (await bidPrices(page)).includes(Number(mine)), { timeout: 15000 }).toBe(true)
+      // A bid of ours between two shown bids: a level only this order makes. The market moves
+      // meanwhile, and a simulated seller may take the bid before the book shows it: then another.
+      let mine = ''
+      for (let attempt = 0; attempt < 3 && !mine; attempt++) {
+        const bids = await bidPrices(page)
+        const gap = bids.findIndex((b, i) => i + 1 < bids.length && Math.round((b - bids[i + 1]) * 100) >= 2)
+        expect(gap).toBeGreaterThanOrEqual(0)
+        const price = (bids[gap + 1] + 0.01).toFixed(2)
+        await user.ok('transaction/in', { currency_id: 2, legal_id: 1, price, num: '0.0123', password: user.fundPassword }, { json: true })
+        const shown = await expect
+          .poll(async () => (await bidPrices(page)).includes(Number(price)), { timeout: 10_000 })
+          .toBe(true)
+          .then(() => true, () => false)
+        if (shown) mine = price
+      }
+      expect(mine).not.toBe('')
 
       // Down for 10 s; meanwhile the order goes (marked cancelled in the database: after the
       // restart the book no longer has it).
