@@ -1,5 +1,5 @@
-// The phone shell's settings, read by Capacitor's command line (`npx cap add android`,
-// `npx cap sync android`). The shell loads the built app from `dist` on its own origin
+// The phone shell's settings, read by Capacitor's command line (`npm run cap -- add android`,
+// `npm run cap -- sync android`). The shell loads the built app from `dist` on its own origin
 // (https://localhost on Android, capacitor://localhost on iOS) and talks to the exchange host
 // named by the build setting VITE_DOMAIN, which the stand-in allows through CORS_ORIGINS.
 

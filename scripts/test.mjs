@@ -1,4 +1,4 @@
-// npm test: type check, unit and integration tests, then the browser tests.
+// npm test: type check, unit and integration tests, the browser tests, then the phone shell's sync.
 // Writes the summed counts to test-results/summary.txt and prints them last.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs'
@@ -40,4 +40,12 @@ if (existsSync(pwJson)) {
   failed += (s.unexpected ?? 0) + (e2e !== 0 && !s.unexpected ? 1 : 0)
 } else if (e2e !== 0) failed++
 
-finish(unit === 0 && e2e === 0 ? 0 : 1)
+// The phone shell: the built app goes into the Android project through Capacitor's command line.
+const synced = run('npm', ['run', 'build', '--silent']) === 0 ? run('node', ['scripts/cap.mjs', 'sync', 'android']) : 1
+if (synced === 0) passed++
+else {
+  failed++
+  console.error('npm run build && npm run cap -- sync android failed')
+}
+
+finish(unit === 0 && e2e === 0 && synced === 0 ? 0 : 1)

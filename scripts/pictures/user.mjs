@@ -1,5 +1,5 @@
 // Pictures of the identity-verification, invitation and update screens, and the installable
-// app's icons. Run from the project folder: node scripts/pictures/user.mjs
+// app's icons, and the phone app's launcher icons and splash screens. Run from the project folder: node scripts/pictures/user.mjs
 import { render } from '../draw-icons.mjs'
 
 const blue = '#2c54d7'
@@ -89,6 +89,28 @@ const pictures = {
   // The installable app's icons: the mark on the app's dark blue.
   'public/static/app-icon-192.png': { w: 192, h: 192, svg: `${grad}<rect width="192" height="192" fill="#102030"/>${mark(36, 36, 120)}` },
   'public/static/app-icon-512.png': { w: 512, h: 512, svg: `${grad}<rect width="512" height="512" fill="#102030"/>${mark(106, 106, 300)}` },
+}
+
+// The phone app (android/): launcher icons per density (square, round, and the adaptive icon's
+// foreground with the mark inside its safe zone), and the splash screens, the mark on the dark
+// theme's background.
+const res = 'android/app/src/main/res'
+const dark = '#102030'
+for (const [density, size] of [['mdpi', 48], ['hdpi', 72], ['xhdpi', 96], ['xxhdpi', 144], ['xxxhdpi', 192]]) {
+  const m = size * 0.125
+  pictures[`${res}/mipmap-${density}/ic_launcher.png`] = { w: size, h: size, svg: `${grad}<rect width="${size}" height="${size}" rx="${size * 0.16}" fill="${dark}"/>${mark(m, m, size - 2 * m)}` }
+  pictures[`${res}/mipmap-${density}/ic_launcher_round.png`] = { w: size, h: size, svg: `${grad}<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${dark}"/>${mark(size * 0.2, size * 0.2, size * 0.6)}` }
+  const fg = size * 2.25
+  pictures[`${res}/mipmap-${density}/ic_launcher_foreground.png`] = { w: fg, h: fg, svg: `${grad}${mark(fg * 0.27, fg * 0.27, fg * 0.46)}` }
+}
+const splash = (w, h) => {
+  const s = Math.round(Math.min(w, h) * 0.32)
+  return { w, h, svg: `${grad}<rect width="${w}" height="${h}" fill="${dark}"/>${mark((w - s) / 2, (h - s) / 2, s)}` }
+}
+pictures[`${res}/drawable/splash.png`] = splash(480, 320)
+for (const [density, w, h] of [['mdpi', 320, 480], ['hdpi', 480, 800], ['xhdpi', 720, 1280], ['xxhdpi', 960, 1600], ['xxxhdpi', 1280, 1920]]) {
+  pictures[`${res}/drawable-port-${density}/splash.png`] = splash(w, h)
+  pictures[`${res}/drawable-land-${density}/splash.png`] = splash(h, w)
 }
 
 await render(pictures)
