@@ -3,18 +3,9 @@
 // through the push channel's reader and measures the main-thread time per frame against
 // JSON.parse of the same frames: back to back, and paced over a real WebSocket
 // (`window.__paced`, driven by the bench, which also reads the main thread's busy time).
-import { createApp, h } from 'vue'
-import { IonApp, IonRouterOutlet, IonicVue } from '@ionic/vue'
-import { createMemoryHistory, createRouter } from '@ionic/vue-router'
-import '@ionic/vue/css/core.css'
-import '@ionic/vue/css/normalize.css'
-import '@ionic/vue/css/structure.css'
-import '../src/theme.css'
-import { APP_SERVICES } from '../src/services'
 import { createFakeServices } from '../src/platform/testing'
-import { pages } from '../src/pageTable'
 import MarketView from '../src/pages/market/market.vue'
-import { dispatchFrame } from '../src/common/socket'
+import { drawnAfter, mountScreen, pacedRun, publish, type PacedRun } from './benchScreen'
 
 export interface MarketsFloodResult {
   pairs: number
@@ -26,11 +17,7 @@ export interface MarketsFloodResult {
   expectedPrice: string
 }
 
-export interface PacedResult {
-  frames: number
-  seconds: number
-  longTasks: number
-  longestTaskMs: number
+export interface PacedResult extends PacedRun {
   shownPrice: string
   expectedPrice: string
 }
@@ -42,8 +29,6 @@ const GROUPS: [string, number][] = [
   ['ETH', 8],
 ]
 const FRAMES = 6000
-/** The push server's last message of a paced run. */
-const END = 'end'
 
 interface Seed {
   currency_id: number
@@ -93,21 +78,10 @@ function makeFrames(pairs: Seed[], n: number): string[] {
   return out
 }
 
-const layout = () => void document.body.offsetHeight
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-/** Runs `feed`, then waits for the next animation frame's redraw and lays it out; returns the time of both. */
-function drawnAfter(feed: () => void): Promise<number> {
-  let start = 0
-  requestAnimationFrame(() => (start = performance.now()))
-  const s = performance.now()
-  feed()
-  const feedMs = performance.now() - s
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      layout()
-      resolve(feedMs + performance.now() - start)
-    }),
-  )
+/** All of a redraw's time: the feed, the patch and layout. */
+const drawn = async (feed: () => void) => {
+  const d = await drawnAfter(feed)
+  return d.feedMs + d.drawMs + d.layoutMs
 }
 
 let receiver: (text: string) => void = () => {}
@@ -140,23 +114,12 @@ async function run(): Promise<MarketsFloodResult> {
   }))
   app.http.route('currency/quotation_new', { type: 'ok', message: groups })
 
-  const entry = pages.find((p) => p.path === 'pages/market/market')!
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/pages/market/market', component: MarketView, meta: { ...entry } }] })
-  const vueApp = createApp({ render: () => h(IonApp, () => h(IonRouterOutlet)) })
-  vueApp.provide(APP_SERVICES, app)
-  vueApp.use(IonicVue, { mode: 'ios' }).use(router)
-  await router.push('/pages/market/market')
-  await router.isReady()
-  vueApp.mount('#app')
-  for (let i = 0; i < 200 && !(app.socket.listens.length && document.querySelector('.market .row')); i++) await wait(25)
-  const receivers = app.socket.listens[0]?.receivers
-  if (!receivers) throw new Error('the Markets screen did not subscribe')
-  receiver = (text: string) => dispatchFrame(receivers, text)
+  receiver = await mountScreen(app, 'pages/market/market', MarketView, () => !!document.querySelector('.market .row'))
 
   frames = makeFrames(pairs, FRAMES)
   const warm = makeFrames(seeds(), 600)
   for (const t of warm) JSON.parse(t)
-  for (let i = 0; i < 30; i++) await drawnAfter(() => warm.slice(i * 20, i * 20 + 20).forEach(receiver))
+  for (let i = 0; i < 30; i++) await drawn(() => warm.slice(i * 20, i * 20 + 20).forEach(receiver))
 
   let t0 = performance.now()
   for (const t of frames) JSON.parse(t)
@@ -167,7 +130,7 @@ async function run(): Promise<MarketsFloodResult> {
   const model = performance.now() - t0
   await drawnAfter(() => {})
 
-  const floodMs = (await drawnAfter(() => frames.forEach(receiver))) / FRAMES
+  const floodMs = (await drawn(() => frames.forEach(receiver))) / FRAMES
   return { pairs: pairs.length, frames: FRAMES, parseMs, modelMs: model / FRAMES, floodMs, ...shown() }
 }
 
@@ -178,38 +141,8 @@ async function run(): Promise<MarketsFloodResult> {
  * 50 ms are counted by a long-task observer meanwhile.
  */
 async function paced(mode: 'parse' | 'screen', url: string, rate: number, seconds: number, every: number): Promise<PacedResult> {
-  const long: number[] = []
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) long.push(e.duration)
-  })
-  const load = JSON.stringify({ go: true, frames, rate, seconds, every })
-  const ws = new WebSocket(url)
-  let n = 0
-  let first = 0
-  const handle = mode === 'parse' ? (t: string) => JSON.parse(t) : receiver
-  const took = await new Promise<number>((resolve, reject) => {
-    ws.onerror = () => reject(new Error('the push server did not answer'))
-    ws.onopen = () => ws.send(load)
-    ws.onmessage = (e) => {
-      const t = e.data as string
-      if (t === END) return resolve((performance.now() - first) / 1000)
-      if (!n++) {
-        first = performance.now()
-        observer.observe({ type: 'longtask' })
-      }
-      handle(t)
-    }
-  })
-  ws.close()
-  await wait(200)
-  observer.disconnect()
-  await drawnAfter(() => {})
-  return { frames: n, seconds: took, longTasks: long.filter((d) => d > 50).length, longestTaskMs: Math.max(0, ...long), ...shown(n) }
+  const r = await pacedRun(url, { go: true, frames, rate, seconds, every }, mode === 'parse' ? (t) => JSON.parse(t) : receiver)
+  return { ...r, ...shown(r.frames) }
 }
 
-const w = window as unknown as { __bench?: MarketsFloodResult; __benchError?: string; __paced?: typeof paced }
-w.__paced = paced
-run().then(
-  (r) => (w.__bench = r),
-  (e: unknown) => (w.__benchError = e instanceof Error ? (e.stack ?? e.message) : String(e)),
-)
+publish(run, { __paced: paced })

@@ -3,18 +3,9 @@
 // reader and measures the main-thread time per frame against JSON.parse of the same frames:
 // back to back, one per animation frame, all at once, and paced over a real WebSocket
 // (`window.__paced`, driven by the bench, which also reads the main thread's busy time).
-import { createApp, h } from 'vue'
-import { IonApp, IonRouterOutlet, IonicVue } from '@ionic/vue'
-import { createMemoryHistory, createRouter } from '@ionic/vue-router'
-import '@ionic/vue/css/core.css'
-import '@ionic/vue/css/normalize.css'
-import '@ionic/vue/css/structure.css'
-import '../src/theme.css'
-import { APP_SERVICES } from '../src/services'
 import { createFakeServices } from '../src/platform/testing'
-import { pages } from '../src/pageTable'
 import TradeView from '../src/pages/trade/trade.vue'
-import { dispatchFrame } from '../src/common/socket'
+import { drawnAfter, mountScreen, pacedRun, publish, type PacedRun } from './benchScreen'
 
 export interface SpotDepthResult {
   frames: number
@@ -36,8 +27,6 @@ const LEVELS = 50
 /** The paced run: frames a second, for so many seconds. */
 const RATE = 2000
 const SECONDS = 10
-/** The push server's last message of a paced run. */
-const END = 'end'
 
 /**
  * Depth frames, bids best first, asks highest first. `resting`: levels on a 0.5 price grid that
@@ -69,37 +58,6 @@ function makeFrames(n: number, resting = true): string[] {
   return out
 }
 
-const layout = () => void document.body.offsetHeight
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-/**
- * Runs `feed`, then measures the book's redraw in the next animation frame: a callback asked
- * before the feed runs first in that frame, the book's own (asked by the feed) and Vue's patch
- * after it, and one asked after the feed last. Returns the feed's time, the redraw's and layout's
- * (forced there, unless `forceLayout` is false: then the browser lays out as it paints, outside
- * any script, as it does on the phone).
- */
-function drawnAfter(feed: () => void, forceLayout = true): Promise<{ feedMs: number; drawMs: number; layoutMs: number }> {
-  let start = 0
-  requestAnimationFrame(() => (start = performance.now()))
-  const s = performance.now()
-  feed()
-  const feedMs = performance.now() - s
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const e = performance.now()
-      if (forceLayout) layout()
-      resolve({ feedMs, drawMs: e - start, layoutMs: performance.now() - e })
-    }),
-  )
-}
-
-const w = window as unknown as {
-  __bench?: SpotDepthResult
-  __benchError?: string
-  __paced?: typeof paced
-  __onePerPaint?: (everyPriceNew: boolean) => Promise<unknown>
-}
 let receiver: (text: string) => void = () => {}
 let frames: string[] = []
 
@@ -112,19 +70,7 @@ async function run(): Promise<SpotDepthResult> {
   app.http.route('transaction/deal', { type: 'ok', message: { currency_match: { fiat_convert_cny: '7.1', legal_price: '1', change: '+1.20' }, last_price: '43250', in: [], out: [] } })
   app.http.route(/transaction_(in|out)$/, { type: 'ok', message: { list: [], limit: 10 } })
 
-  const entry = pages.find((p) => p.path === 'pages/trade/trade')!
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/pages/trade/trade', component: TradeView, meta: { ...entry } }] })
-  const vueApp = createApp({ render: () => h(IonApp, () => h(IonRouterOutlet)) })
-  vueApp.provide(APP_SERVICES, app)
-  vueApp.use(IonicVue, { mode: 'ios' }).use(router)
-  await router.push('/pages/trade/trade')
-  await router.isReady()
-  vueApp.mount('#app')
-  for (let i = 0; i < 200 && !app.socket.listens.length; i++) await wait(25)
-  const receivers = app.socket.listens[0]?.receivers
-  if (!receivers) throw new Error('the Spot screen did not subscribe')
-  // Each frame goes through the channel's reader, as on the phone.
-  receiver = (text: string) => dispatchFrame(receivers, text)
+  receiver = await mountScreen(app, 'pages/trade/trade', TradeView)
 
   frames = makeFrames(FRAMES)
   const warm = makeFrames(200)
@@ -149,7 +95,7 @@ async function run(): Promise<SpotDepthResult> {
   const onePerPaint = async (list: string[]) => {
     for (const t of list) await drawnAfter(() => receiver(t), false)
   }
-  w.__onePerPaint = (everyPriceNew: boolean) => onePerPaint(everyPriceNew ? makeFrames(DRAWN, false) : frames.slice(0, DRAWN))
+  ;(window as unknown as { __onePerPaint?: unknown }).__onePerPaint = (everyPriceNew: boolean) => onePerPaint(everyPriceNew ? makeFrames(DRAWN, false) : frames.slice(0, DRAWN))
 
   // A flood: all frames back to back, one redraw.
   const flood = await drawnAfter(() => {
@@ -177,11 +123,7 @@ function shown() {
   return { shownBestAsk: asks[asks.length - 1] ?? '', expectedBestAsk: last.asks[last.asks.length - 1][0] }
 }
 
-export interface PacedResult {
-  frames: number
-  seconds: number
-  longTasks: number
-  longestTaskMs: number
+export interface PacedResult extends PacedRun {
   shownBestAsk: string
   expectedBestAsk: string
 }
@@ -192,39 +134,9 @@ export interface PacedResult {
  * the Spot screen ('book'). Tasks over 50 ms are counted by a long-task observer meanwhile.
  */
 async function paced(mode: 'parse' | 'book', url: string): Promise<PacedResult> {
-  const long: number[] = []
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) long.push(e.duration)
-  })
   // The frames go to the push server first (a few megabytes, itself a long task): the watch starts with the first frame back.
-  const load = JSON.stringify({ go: true, frames, rate: RATE, seconds: SECONDS })
-  const ws = new WebSocket(url)
-  let n = 0
-  let first = 0
-  const handle = mode === 'parse' ? (t: string) => JSON.parse(t) : receiver
-  const seconds = await new Promise<number>((resolve, reject) => {
-    ws.onerror = () => reject(new Error('the push server did not answer'))
-    ws.onopen = () => ws.send(load)
-    ws.onmessage = (e) => {
-      const t = e.data as string
-      if (t === END) return resolve((performance.now() - first) / 1000)
-      if (!n++) {
-        first = performance.now()
-        observer.observe({ type: 'longtask' })
-      }
-      handle(t)
-    }
-  })
-  ws.close()
-  // Long tasks are reported after they end: give the last ones a moment.
-  await wait(200)
-  observer.disconnect()
-  await drawnAfter(() => {})
-  return { frames: n, seconds, longTasks: long.filter((d) => d > 50).length, longestTaskMs: Math.max(0, ...long), ...shown() }
+  const r = await pacedRun(url, { go: true, frames, rate: RATE, seconds: SECONDS }, mode === 'parse' ? (t) => JSON.parse(t) : receiver)
+  return { ...r, ...shown() }
 }
 
-w.__paced = paced
-run().then(
-  (r) => (w.__bench = r),
-  (e: unknown) => (w.__benchError = e instanceof Error ? (e.stack ?? e.message) : String(e)),
-)
+publish(run, { __paced: paced })
