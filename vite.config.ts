@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { resolve } from 'node:path'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress'
+import { startChunk } from './scripts/start-chunk'
 
 export default defineConfig({
   base: './',
@@ -80,6 +81,13 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       input: { app: resolve(__dirname, 'index.html'), chart: resolve(__dirname, 'hybrid/html/index.html') },
+      output: {
+        // The app's start is one chunk of its own modules (scripts/start-chunk.ts). A module in
+        // it does not pull its imports in with it (the bundler's tree shaking decides where they
+        // go); the order in which modules run then is kept by the bundler.
+        strictExecutionOrder: true,
+        codeSplitting: { groups: [{ name: startChunk(resolve(__dirname, 'src/main.ts'), resolve(__dirname, 'hybrid/html/main.ts')), priority: 10, includeDependenciesRecursively: false }] },
+      },
       treeshake: {
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/, sideEffects: false },
