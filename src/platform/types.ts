@@ -98,6 +98,8 @@ export interface Nav {
   switchTab(path: RouteUrl): void
   relaunch(url: RouteUrl): void
   stopPullDownRefresh(): void
+  /** The path of the screen in front (without its query string). */
+  current(): string
 }
 
 /** What runs the app: the Android or another phone's shell, or a browser. */

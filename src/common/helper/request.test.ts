@@ -71,12 +71,28 @@ describe('envelope rules', () => {
     expect(app.ui.toasts).toEqual(toast ? [toast] : [])
   })
 
-  it('pushes the login screen once per 999 answer', async () => {
+  it('two 999 answers for one screen open the login screen once: the second finds it in front already', async () => {
     app.http.route('/api/', { type: 999 })
     ask('initDataToken', { url: 'a' }, () => {})
     ask('initDataToken', { url: 'b' }, () => {})
     await flush()
-    expect(app.nav.log).toEqual(['push /pages/mine/login', 'push /pages/mine/login'])
+    expect(app.nav.log).toEqual(['push /pages/mine/login'])
+  })
+
+  it.each([
+    ['initDataToken', { type: 999 }],
+    ['initDataToken', { type: '998' }],
+    ['noshowToken', { type: '997' }],
+    ['initData', { type: 999 }],
+  ] as const)('%s answered %j after the user left the screen that asked opens nothing over the one in front', async (op, body) => {
+    app.http.route('/api/x', body)
+    app.nav.at = '/pages/assets/assets'
+    ask(op, { url: 'x' }, () => {})
+    // The user moves on before the answer comes.
+    app.nav.at = '/pages/mine/about'
+    await flush()
+    expect(app.nav.log).toEqual([])
+    expect(app.ui.toasts).toEqual([])
   })
 })
 

@@ -1,7 +1,7 @@
 import type { AnswerOf, ApiEnvelope, EndpointName, RawAnswerOf, RawEndpointName, RawRequestOptions, RequestOptions } from '../../contract'
 import type { HttpClient, HttpMethod, HttpResponse, KeyValueStore, Nav, UI } from '../../platform/types'
 import { KEYS } from '../storageKeys'
-import { route } from '../../pageTable'
+import { route, type RouteUrl } from '../../pageTable'
 
 export interface RequestDeps {
   http: HttpClient
@@ -130,18 +130,28 @@ export function createRequestFamily(deps: RequestDeps) {
     }
   }
 
+  /**
+   * The screen an answer sends the user to (sign-in, identity, payment methods) opens only over
+   * the screen that asked: a late answer for a screen the user has since left opens nothing
+   * over the one they are on now.
+   */
+  function redirect(from: string, to: RouteUrl) {
+    if (nav.current() === from) nav.push(to)
+  }
+
   /** Signed-in request to the API, or with `newUrl` to the computing-power service. */
   function initDataToken<U extends EndpointName>(opts: RequestOptions<U>, cb: Continuation<AnswerOf<U>>, onFail?: () => void): void {
     const [run, failed] = outcome(cb, onFail)
     const tk = token()
     const second = opts.newUrl !== undefined
     const url = second ? deps.newDomain + opts.url : apiBase() + opts.url
+    const from = nav.current()
     send(url, opts, { AUTHORIZATION: tk }, false, second ? { sign: tk } : {}).then(
       (res) => {
         const body = envelope(res)
-        if (is999(body.type)) nav.push(LOGIN_ROUTE)
-        else if (isText(body.type, '998')) nav.push(AUTH_ROUTE)
-        else if (isText(body.type, '997')) nav.push(PAYMENT_ROUTE)
+        if (is999(body.type)) redirect(from, LOGIN_ROUTE)
+        else if (isText(body.type, '998')) redirect(from, AUTH_ROUTE)
+        else if (isText(body.type, '997')) redirect(from, PAYMENT_ROUTE)
         else if (body.type === 'ok') run(body.message as AnswerOf<U>)
         else if (body.ret === 200 || body.ret === '200') run(body as AnswerOf<U>)
         else {
@@ -163,12 +173,13 @@ export function createRequestFamily(deps: RequestDeps) {
   /** Signed-in request that keeps quiet about the busy indicator and a missing fund password. */
   function noshowToken<U extends EndpointName>(opts: RequestOptions<U>, cb: Continuation<AnswerOf<U>>, onFail?: () => void): void {
     const [run, failed] = outcome(cb, onFail)
+    const from = nav.current()
     send(apiBase() + opts.url, opts, { AUTHORIZATION: token() }, false).then(
       (res) => {
         const body = envelope(res)
-        if (is999(body.type)) nav.push(LOGIN_ROUTE)
-        else if (isText(body.type, '998')) nav.push(AUTH_ROUTE)
-        else if (isText(body.type, '997')) nav.push(PAYMENT_ROUTE)
+        if (is999(body.type)) redirect(from, LOGIN_ROUTE)
+        else if (isText(body.type, '998')) redirect(from, AUTH_ROUTE)
+        else if (isText(body.type, '997')) redirect(from, PAYMENT_ROUTE)
         else if (body.type === 'ok') run(body.message as AnswerOf<U>)
         else {
           const text = failureText(body.message)
@@ -188,11 +199,12 @@ export function createRequestFamily(deps: RequestDeps) {
       setTimeout(() => ui.hideLoading(), 1000)
       failed()
     }
+    const from = nav.current()
     send(apiBase() + opts.url, opts, {}, true).then(
       (res) => {
         const body = envelope(res)
         if (body.type === 'ok') run(body.message as AnswerOf<U>)
-        else if (is999(body.type)) nav.push(LOGIN_ROUTE)
+        else if (is999(body.type)) redirect(from, LOGIN_ROUTE)
         else {
           const text = failureText(body.message)
           if (text) showLayer(text)

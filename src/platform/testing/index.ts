@@ -148,16 +148,20 @@ export function createFakeUI(): FakeUI {
 export interface FakeNav extends Nav {
   /** Every navigation, in order: "push /x", "back 2", "tab /y", "relaunch /z", "stop". */
   log: string[]
+  /** The screen in front, as `current()` gives it: Home at first, then the last push, tab or relaunch. */
+  at: string
 }
 
 export function createFakeNav(): FakeNav {
   const nav: FakeNav = {
     log: [],
-    push: (u) => void nav.log.push(`push ${u}`),
+    at: '/pages/home/home',
+    push: (u) => void nav.log.push(`push ${(nav.at = u)}`),
     back: (n = 1) => void nav.log.push(`back ${n}`),
-    switchTab: (p) => void nav.log.push(`tab ${p}`),
-    relaunch: (u) => void nav.log.push(`relaunch ${u}`),
+    switchTab: (p) => void nav.log.push(`tab ${(nav.at = p)}`),
+    relaunch: (u) => void nav.log.push(`relaunch ${(nav.at = u)}`),
     stopPullDownRefresh: () => void nav.log.push('stop'),
+    current: () => nav.at,
   }
   return nav
 }

@@ -118,6 +118,7 @@ export function createWebNav(router: Router, ion: () => UseIonRouterResult | nul
     push(url) {
       void router.push(normalise(url))
     },
+    current: () => router.currentRoute.value.path,
     back(delta = 1) {
       const r = ion()
       if (!r) return void router.go(-delta)
