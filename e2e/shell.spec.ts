@@ -1,4 +1,4 @@
-import { test, expect, openApp, baseURL, setLook } from './support'
+import { test, expect, openApp, baseURL, setLook, newUser } from './support'
 
 test.describe('app shell', () => {
   test('fresh start writes the language, applies the dark theme and shows the five tabs', async ({ page }) => {
@@ -15,7 +15,8 @@ test.describe('app shell', () => {
   })
 
   test('switches tabs, and a pushed route opens above the tabs and comes back', async ({ page }) => {
-    await openApp(page)
+    // Signed in: the Assets tab stays in front rather than asking for a sign-in.
+    await openApp(page, 'pages/home/home', { token: (await newUser()).token })
     await page.locator('ion-tab-button[data-tab="1"]').click()
     await expect(page).toHaveURL(/#\/pages\/market\/market/)
     await page.locator('ion-tab-button[data-tab="4"]').click()

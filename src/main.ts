@@ -7,7 +7,7 @@ import '@ionic/vue/css/structure.css'
 import './theme.css'
 import App from './App.vue'
 import { installComponents } from './components/install'
-import { createAppRouter } from './router'
+import { createAppRouter, prefetchTabs } from './router'
 import { domain, newDomain, wsAddress } from './config'
 import { createHelper } from './common/helper'
 import { createSocket, openAfter } from './common/socket'
@@ -94,3 +94,5 @@ void Promise.all([router.isReady(), earlyAnswers(200)]).then(() => {
   vueApp.mount('#app')
   watchFirstFrame()
 })
+// The other tabs' screens, once the first screen is drawn.
+void firstFrame.then(prefetchTabs)

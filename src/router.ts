@@ -5,21 +5,12 @@ import { pages, ENTRY } from './pageTable'
 import TabsLayout from './layout/TabsLayout.vue'
 import { openTypedAddressesAsLinks } from './platform/web/nav'
 
-// A route's screen is the view at src/<path>.vue. The five tab screens are in the first
-// load; every other screen is loaded when first opened. Routes whose view does not exist
-// yet show a plain page with the route title.
-const tabViews = import.meta.glob<{ default: Component }>(
-  ['./pages/home/home.vue', './pages/market/market.vue', './pages/trade/trade.vue', './pages/lever/lever.vue', './pages/assets/assets.vue'],
-  { eager: true },
-)
-const lazyViews = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  '!./pages/home/home.vue',
-  '!./pages/market/market.vue',
-  '!./pages/trade/trade.vue',
-  '!./pages/lever/lever.vue',
-  '!./pages/assets/assets.vue',
-])
+// A route's screen is the view at src/<path>.vue. Home, the first screen, is in the first
+// load; the other tab screens load once the first frame is drawn (prefetchTabs), every other
+// screen when first opened. Routes whose view does not exist yet show a plain page with the
+// route title.
+const tabViews = import.meta.glob<{ default: Component }>(['./pages/home/home.vue'], { eager: true })
+const lazyViews = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/home/home.vue'])
 const Placeholder = () => import('./pages/Placeholder.vue')
 
 function view(path: string): Component | (() => Promise<unknown>) {
@@ -46,6 +37,11 @@ export const routes: RouteRecordRaw[] = [
   ...devRoutes,
   { path: '/:rest(.*)*', redirect: ENTRY },
 ]
+
+/** Loads the tab screens not yet loaded, so that a first switch to one waits for nothing. */
+export function prefetchTabs(): Promise<unknown> {
+  return Promise.allSettled(pages.filter((p) => p.tab).map((p) => lazyViews[`./${p.path}.vue`]?.()))
+}
 
 export function createAppRouter() {
   // Before the history, whose listener must hear of a typed address second.
