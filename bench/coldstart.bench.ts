@@ -2,7 +2,7 @@
 // Ionic page (IonApp with one IonPage) built with the same Vite settings and served by the
 // same stand-in exchange. Every load runs in a fresh browser context (empty cache and storage)
 // in a phone viewport, with the CPU slowed 4x (CDP Emulation.setCPUThrottlingRate, applied before
-// the navigation; THROTTLE=<n> to change it, 1 for none). Run: npm run bench coldstart   (RUNS=<n> loads each, default 10;
+// the navigation; THROTTLE=<n> to change it, 1 for none). Run: npm run bench coldstart   (RUNS=<n> loads each, default 20;
 // COLDSTART_SHOTS=<dir> saves what each page shows once its marks are reached)
 import { execSync } from 'node:child_process'
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
@@ -15,7 +15,7 @@ import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs'
 import { spawnApp } from '../server/testing/spawn'
 
 const root = resolve(import.meta.dirname, '..')
-const RUNS = Math.max(1, Number(process.env.RUNS) || 10)
+const RUNS = Math.max(1, Number(process.env.RUNS) || 20)
 const TIMEOUT_MS = 30000
 const THROTTLE = Math.max(1, Number(process.env.THROTTLE) || 4)
 
@@ -191,11 +191,15 @@ try {
     blank.push((await loadOnce(browser, blankUrl, BLANK_MARKS)).shell)
   }
   const base = median(blank)
-  const line = (label: string, v: number) => console.log(`  ${label.padEnd(48)}${ms(v)}  = ${(v / base).toFixed(2)}x`)
-  console.log(`cold start, median of ${RUNS} fresh contexts each (390x844, headless Chromium, CPU ${THROTTLE}x slower), from navigation start:`)
-  line('empty Ionic page drawn (title + content)', base)
-  line('Home frame drawn (tab bar + header with logo)', median(app.shell))
-  line('Home first pair price drawn', median(app.pairs))
+  // Each app load against the empty-page load beside it: a slow phase of a shared machine then
+  // moves both sides of a ratio alike, where the ratio of two medians takes it on one side only.
+  const paired = (xs: number[]) => median(xs.map((x, i) => x / blank[i]))
+  const line = (label: string, v: number, r: number) => console.log(`  ${label.padEnd(48)}${ms(v)}  = ${r.toFixed(2)}x`)
+  console.log(`cold start, median of ${RUNS} fresh contexts each (390x844, headless Chromium, CPU ${THROTTLE}x slower), from navigation start`)
+  console.log('(ratios: the median of each load against the empty-page load beside it):')
+  line('empty Ionic page drawn (title + content)', base, 1)
+  line('Home frame drawn (tab bar + header with logo)', median(app.shell), paired(app.shell))
+  line('Home first pair price drawn', median(app.pairs), paired(app.pairs))
   const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)} ms`
   console.log(`  ranges: empty page ${range(blank)}, Home frame ${range(app.shell)}, first price ${range(app.pairs)}`)
 } finally {
