@@ -38,9 +38,20 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:rest(.*)*', redirect: ENTRY },
 ]
 
-/** Loads the tab screens not yet loaded, so that a first switch to one waits for nothing. */
-export function prefetchTabs(): Promise<unknown> {
-  return Promise.allSettled(pages.filter((p) => p.tab).map((p) => lazyViews[`./${p.path}.vue`]?.()))
+/** Resolves when the main thread is next idle (soon after, where the browser cannot say). */
+const idle = () => new Promise<void>((r) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => r(), { timeout: 1000 }) : setTimeout(r, 50)))
+
+/**
+ * Loads the tab screens not yet loaded, so that a first switch to one waits for nothing: one at
+ * a time, each when the main thread is idle, so that none holds up a tap for long.
+ */
+export async function prefetchTabs(): Promise<void> {
+  for (const p of pages.filter((e) => e.tab)) {
+    const load = lazyViews[`./${p.path}.vue`]
+    if (!load) continue
+    await idle()
+    await load().catch(() => {})
+  }
 }
 
 export function createAppRouter() {
