@@ -77,19 +77,25 @@ test.describe('K-line chart', () => {
     expect(live.sent.slice(0, 2)).toEqual([JSON.stringify({ event: 'sub', params: `kline.${symbol}` }), JSON.stringify({ event: 'sub', params: 'daymarket' })])
     expect(live.sent.some((t) => t === 'AAA' || t.includes('login'))).toBe(false)
 
-    // "1day": the daily history, stored period, candles again.
-    const daily = page.waitForRequest((r) => r.url().includes('api/currency/new_timeshar') && r.url().includes('period=1D'))
+    // "1day": the daily history, stored period, candles again. Each history request's period, in
+    // order: a failure shows which requests did go out.
+    const histories: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('api/currency/new_timeshar')) histories.push(new URL(r.url()).searchParams.get('period') ?? '?')
+    })
+    const asked = (from: number) => expect.poll(() => histories.slice(from).join(' '), { timeout: 20000 })
+    let asking = histories.length
     await frame.locator('[data-part="period-1day"]').click()
-    await daily
+    await asked(asking).toContain('1D')
     await expect(frame.locator('[data-part="period-1day"]')).toHaveCSS('color', 'rgb(33, 139, 222)')
     await expect(frame.locator('[data-part="period-1min"]')).toHaveCSS('color', 'rgb(153, 153, 153)')
     expect(await frame.evaluate(() => [localStorage.getItem('tim'), localStorage.getItem('type')])).toEqual(['1D', '1day'])
     await expect.poll(async () => { const c = await readCanvas(frame); return c.up + c.down }, { timeout: 15000 }).toBeGreaterThan(100)
 
     // "Time": the one-minute series as an area, no candles.
-    const minutes = page.waitForRequest((r) => r.url().includes('api/currency/new_timeshar') && r.url().includes('period=1min'))
+    asking = histories.length
     await frame.locator('[data-part="period-Time"]').click()
-    await minutes
+    await asked(asking).toContain('1min')
     expect(await frame.evaluate(() => [localStorage.getItem('tim'), localStorage.getItem('type')])).toEqual(['1min', '1min'])
     await expect.poll(async () => (await readCanvas(frame)).blue, { timeout: 15000 }).toBeGreaterThan(50)
     const area = await readCanvas(frame)
