@@ -84,9 +84,20 @@ export default defineConfig({
       output: {
         // The app's start is one chunk of its own modules (scripts/start-chunk.ts). A module in
         // it does not pull its imports in with it (the bundler's tree shaking decides where they
-        // go); the order in which modules run then is kept by the bundler.
+        // go), so the bundler must keep the order in which modules run: without
+        // strictExecutionOrder the start ran modules out of order and Home came up without its
+        // pairs, with no error shown.
         strictExecutionOrder: true,
-        codeSplitting: { groups: [{ name: startChunk(resolve(__dirname, 'src/main.ts'), resolve(__dirname, 'hybrid/html/main.ts')), priority: 10, includeDependenciesRecursively: false }] },
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'start',
+              name: startChunk(resolve(__dirname, 'src/main.ts'), resolve(__dirname, 'hybrid/html/main.ts')),
+              priority: 10,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
       },
       treeshake: {
         moduleSideEffects: [
