@@ -61,6 +61,21 @@ export function drawnAfter(feed: () => void, forceLayout = true): Promise<{ feed
   )
 }
 
+/**
+ * Per frame: the frames into JSON.parse alone, then into the screen's receiver (its model and
+ * the render it schedules, with no redraw waited for in between); returns once that is drawn.
+ */
+export async function parseAndModel(frames: string[], receiver: (text: string) => void): Promise<{ parseMs: number; modelMs: number }> {
+  let t0 = performance.now()
+  for (const t of frames) JSON.parse(t)
+  const parseMs = (performance.now() - t0) / frames.length
+  t0 = performance.now()
+  for (const t of frames) receiver(t)
+  const modelMs = (performance.now() - t0) / frames.length
+  await drawnAfter(() => {})
+  return { parseMs, modelMs }
+}
+
 export interface PacedRun {
   frames: number
   seconds: number

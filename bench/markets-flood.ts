@@ -5,7 +5,7 @@
 // (`window.__paced`, driven by the bench, which also reads the main thread's busy time).
 import { createFakeServices } from '../src/platform/testing'
 import MarketView from '../src/pages/market/market.vue'
-import { drawnAfter, mountScreen, pacedRun, publish, type PacedRun } from './benchScreen'
+import { drawnAfter, mountScreen, pacedRun, parseAndModel, publish, type PacedRun } from './benchScreen'
 
 export interface MarketsFloodResult {
   pairs: number
@@ -121,17 +121,10 @@ async function run(): Promise<MarketsFloodResult> {
   for (const t of warm) JSON.parse(t)
   for (let i = 0; i < 30; i++) await drawn(() => warm.slice(i * 20, i * 20 + 20).forEach(receiver))
 
-  let t0 = performance.now()
-  for (const t of frames) JSON.parse(t)
-  const parseMs = (performance.now() - t0) / FRAMES
-
-  t0 = performance.now()
-  for (const t of frames) receiver(t)
-  const model = performance.now() - t0
-  await drawnAfter(() => {})
+  const { parseMs, modelMs } = await parseAndModel(frames, receiver)
 
   const floodMs = (await drawn(() => frames.forEach(receiver))) / FRAMES
-  return { pairs: pairs.length, frames: FRAMES, parseMs, modelMs: model / FRAMES, floodMs, ...shown() }
+  return { pairs: pairs.length, frames: FRAMES, parseMs, modelMs, floodMs, ...shown() }
 }
 
 /**

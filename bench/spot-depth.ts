@@ -5,7 +5,7 @@
 // (`window.__paced`, driven by the bench, which also reads the main thread's busy time).
 import { createFakeServices } from '../src/platform/testing'
 import TradeView from '../src/pages/trade/trade.vue'
-import { drawnAfter, mountScreen, pacedRun, publish, type PacedRun } from './benchScreen'
+import { drawnAfter, mountScreen, pacedRun, parseAndModel, publish, type PacedRun } from './benchScreen'
 
 export interface SpotDepthResult {
   frames: number
@@ -80,15 +80,8 @@ async function run(): Promise<SpotDepthResult> {
   for (const t of warm.slice(0, 60)) await drawnAfter(() => receiver(t))
   for (const t of warm) receiver(t)
 
-  let t0 = performance.now()
-  for (const t of frames) JSON.parse(t)
-  const parseMs = (performance.now() - t0) / FRAMES
-
   // The screen model alone (no redraw waits in between).
-  t0 = performance.now()
-  for (const t of frames) receiver(t)
-  const model = performance.now() - t0
-  await drawnAfter(() => {})
+  const { parseMs, modelMs } = await parseAndModel(frames, receiver)
 
   // One frame per animation frame, each redrawn, patched, laid out and painted: the bench reads
   // the main thread's time meanwhile (Chromium's task accounting).
@@ -110,7 +103,7 @@ async function run(): Promise<SpotDepthResult> {
     seconds: SECONDS,
     levels: LEVELS,
     parseMs,
-    modelMs: model / FRAMES,
+    modelMs,
     floodMs,
     ...shown(),
   }
