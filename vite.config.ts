@@ -4,11 +4,13 @@ import { resolve } from 'node:path'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress'
 import { startChunk } from './scripts/start-chunk'
+import { appPreloads } from './scripts/app-preloads'
 
 export default defineConfig({
   base: './',
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    appPreloads(resolve(__dirname, 'src/main.ts')),
     // The installable web app: a manifest and the service worker of src/sw.ts, which also
     // serves an installed update package (registered in main.ts).
     VitePWA({
@@ -80,7 +82,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rolldownOptions: {
-      input: { app: resolve(__dirname, 'index.html'), chart: resolve(__dirname, 'hybrid/html/index.html') },
+      input: {
+        app: resolve(__dirname, 'index.html'),
+        chart: resolve(__dirname, 'hybrid/html/index.html'),
+      },
       output: {
         // The app's start is one chunk of its own modules (scripts/start-chunk.ts). A module in
         // it does not pull its imports in with it (the bundler's tree shaking decides where they
@@ -92,7 +97,7 @@ export default defineConfig({
           groups: [
             {
               debugName: 'start',
-              name: startChunk(resolve(__dirname, 'src/main.ts'), resolve(__dirname, 'hybrid/html/main.ts')),
+              name: startChunk(resolve(__dirname, 'src/main.ts'), [resolve(__dirname, 'hybrid/html/main.ts'), resolve(__dirname, 'src/boot.ts')]),
               priority: 10,
               includeDependenciesRecursively: false,
             },

@@ -29,11 +29,15 @@ interface Part {
 }
 type Marks = Record<string, Part[]>
 
+// Home is drawn first by a few small modules (src/preframe.ts), then by the app, which replaces
+// that frame: each of the first two marks takes whichever shows first.
 const APP_MARKS: Marks = {
   // The frame of Home: the tab bar and the header with its logo.
-  shell: [{ sel: 'ion-tab-bar' }, { sel: '.home-header .logo', img: true }],
+  shell: [{ sel: '.pf-tabs, ion-tab-bar' }, { sel: '.home-header .logo', img: true }],
   // The first live figure: a price in the pair strip (needs the quotation answer).
   pairs: [{ sel: '.strip .strip-pair [data-part="price"]', text: true }],
+  // The app's own Home, with its tab bar and a price.
+  app: [{ sel: '#app ion-tab-bar' }, { sel: '#app .strip .strip-pair [data-part="price"]', text: true }],
 }
 const BLANK_MARKS: Marks = {
   shell: [{ sel: 'ion-header ion-title', text: true }, { sel: '#blank-text', text: true }],
@@ -146,8 +150,9 @@ createApp(Blank).use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).mount('
   if (!loaded) throw new Error('vite.config.ts not found')
   const config = loaded.config
   // The app's service worker belongs to the app: the empty page is built without it.
-  const isPwa = (p: unknown) => !!p && typeof p === 'object' && 'name' in p && String((p as { name: unknown }).name).startsWith('vite-plugin-pwa')
-  const plugins = [config.plugins ?? []].flat(Infinity as 1).filter((p) => !isPwa(p))
+  // So are the preloads of the app's files.
+  const isApps = (p: unknown) => !!p && typeof p === 'object' && 'name' in p && /^(vite-plugin-pwa|dravio-app-preloads)/.test(String((p as { name: unknown }).name))
+  const plugins = [config.plugins ?? []].flat(Infinity as 1).filter((p) => !isApps(p))
   const inline: InlineConfig = {
     ...config,
     plugins,
@@ -181,13 +186,14 @@ try {
   // One discarded load of each warms the server and the disk cache, not the browser.
   await loadOnce(browser, appUrl, APP_MARKS)
   await loadOnce(browser, blankUrl, BLANK_MARKS)
-  const app: Record<string, number[]> = { shell: [], pairs: [] }
+  const app: Record<string, number[]> = { shell: [], pairs: [], app: [] }
   const blank: number[] = []
   for (let i = 0; i < RUNS; i++) {
     // Interleaved, so that a slow phase of the machine touches both alike.
     const a = await loadOnce(browser, appUrl, APP_MARKS)
     app.shell.push(a.shell)
     app.pairs.push(a.pairs)
+    app.app.push(a.app)
     blank.push((await loadOnce(browser, blankUrl, BLANK_MARKS)).shell)
   }
   const base = median(blank)
@@ -200,8 +206,9 @@ try {
   line('empty Ionic page drawn (title + content)', base, 1)
   line('Home frame drawn (tab bar + header with logo)', median(app.shell), paired(app.shell))
   line('Home first pair price drawn', median(app.pairs), paired(app.pairs))
+  line("the app's own Home drawn (tab bar + a price)", median(app.app), paired(app.app))
   const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)} ms`
-  console.log(`  ranges: empty page ${range(blank)}, Home frame ${range(app.shell)}, first price ${range(app.pairs)}`)
+  console.log(`  ranges: empty page ${range(blank)}, Home frame ${range(app.shell)}, first price ${range(app.pairs)}, the app's Home ${range(app.app)}`)
 } finally {
   await browser?.close()
   await stop?.()

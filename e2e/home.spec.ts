@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, api, newUser } from './support'
+import { test, expect, openApp, api, newUser, baseURL } from './support'
 
 /** A fresh user of this run, signed in through the API; returns the token and the user record. */
 async function signedInUser() {
@@ -195,5 +195,84 @@ test.describe('information pages', () => {
     await expect(page.locator('[data-part="body"] p').first()).toBeVisible()
     await openApp(page, 'pages/mine/policy')
     await expect(page.locator('[data-part="body"] p').first()).toBeVisible()
+  })
+})
+
+test.describe("Home's frame drawn before the app", () => {
+  // Each part of the pre-drawn frame, and the part of the app's Home that takes its place.
+  const PARTS: Array<[string, string]> = [
+    ['.home-header .avatar img', '.home-header .avatar img'],
+    ['.home-header .logo', '.home-header .logo'],
+    ['.home-header .lang-name', '.home-header .lang-name'],
+    ['.home-header .flag', '.home-header .flag'],
+    ['.banner', '.banner'],
+    ['.notice-icon', '.notice-icon'],
+    ['.strip', '.strip'],
+    ['.strip-name', '.strip-name'],
+    ['.strip-price', '.strip-price'],
+    ['.strip-change', '.strip-change'],
+    ['.strip-cny', '.strip-cny'],
+    ['.pf-tabs', 'ion-tab-bar'],
+    ['.pf-tab-icon', 'ion-tab-bar .tab-icon'],
+    ['.pf-tab-label', 'ion-tab-bar ion-label'],
+  ]
+  interface Seen {
+    box: number[]
+    text: string
+  }
+
+  for (const [theme, lang] of [['dark', 'zh'], ['light', 'en']] as const) {
+    test(`lines up with the app's Home, which replaces it with the same figures (${theme}, ${lang})`, async ({ page }) => {
+      await openApp(page, 'pages/home/home', { theme, lang })
+      // The app has run once in this language: the frame knows its tab texts.
+      await expect(page.locator('ion-tab-bar ion-label').first()).not.toBeEmpty()
+      // Each side is read in the frame where it is shown: the frame once its prices are in,
+      // the app at the moment the frame is taken away (before any pushed price moves).
+      await page.addInitScript((parts) => {
+        const w = window as unknown as { __pf?: unknown; __app?: unknown }
+        const read = (root: Element, i: 0 | 1) =>
+          parts.map((p) =>
+            [...root.querySelectorAll(p[i])].slice(0, i ? [...document.querySelectorAll('#preframe ' + p[0])].length || 5 : 5).map((e) => {
+              const r = e.getBoundingClientRect()
+              return { box: [r.x, r.y, r.width, r.height], text: (e.textContent ?? '').trim() }
+            }),
+          )
+        let pf: Element | null = null
+        new MutationObserver(() => {
+          pf ??= document.getElementById('preframe')
+          if (pf && !w.__pf && pf.querySelector('[data-part="price"]')) w.__pf = read(pf, 0)
+          if (pf && !pf.isConnected && !w.__app) w.__app = { parts: read(document.getElementById('app')!, 1), prices: !!w.__pf }
+        }).observe(document, { childList: true, subtree: true })
+      }, PARTS)
+      await page.reload()
+      await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app, null, { timeout: 20000 })
+      const [pf, app] = await page.evaluate(() => {
+        const w = window as unknown as { __pf: Seen[][]; __app: { parts: Seen[][] } }
+        return [w.__pf, w.__app.parts]
+      })
+      expect(pf, 'the frame showed prices').toBeTruthy()
+      PARTS.forEach(([mine, theirs], i) => {
+        expect(pf[i]!.length, `${mine} is drawn`).toBeGreaterThan(0)
+        pf[i]!.forEach((seen, k) => {
+          const other = app[i]![k]
+          expect(other, `${theirs} #${k}`).toBeTruthy()
+          seen.box.forEach((v, j) => expect(Math.abs(v - other!.box[j]!), `${mine} #${k} against ${theirs}: ${seen.box} / ${other!.box}`).toBeLessThanOrEqual(1))
+          // The strip as a whole holds more pairs in the app (out of view); its cells must read alike.
+          if (mine !== '.strip') expect(seen.text, `${mine} #${k}`).toBe(other!.text)
+        })
+      })
+      await expect(page.locator('#preframe')).toHaveCount(0)
+    })
+  }
+
+  test('is not drawn when the app opens on another screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.getElementById('preframe')) (window as unknown as { __drawn: boolean }).__drawn = true
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto(baseURL() + '/#/pages/market/market')
+    await expect(page.locator('.market .row').first()).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { __drawn?: boolean }).__drawn ?? false)).toBe(false)
   })
 })

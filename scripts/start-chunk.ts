@@ -1,10 +1,11 @@
 // The chunk of the app's start: the modules the app runs before its first screen (its entry
 // and everything it imports statically) go into one file, rather than into one shared chunk
 // per set of later screens using each. The browser then fetches, links and runs a handful of
-// files before the first frame instead of some forty. Modules the chart page starts with too
-// stay in shared chunks, so the chart page loads no app code; Ionic's component modules are
-// left to the bundler (its package index imports every component, and only tree shaking knows
-// which of them the start uses).
+// files before the first frame instead of some forty. Modules another entry starts with too
+// (the chart page; the page's script, src/boot.ts, which draws Home's frame before it imports
+// the app) stay out of it, so that entry loads no more than its own code; Ionic's component
+// modules are left to the bundler (its package index imports every component, and only tree
+// shaking knows which of them the start uses).
 
 interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -26,16 +27,18 @@ export function staticClosure(from: string, imports: (id: string) => readonly st
 }
 
 /** The group's name function: "start" for a module of the app's start, else none. */
-export function startChunk(appEntry: string, otherEntry: string) {
+export function startChunk(appEntry: string, otherEntries: readonly string[]) {
   // One answer per chunking pass (each build has its own graph).
   const passes = new WeakMap<Graph, { app: Set<string>; other: Set<string> }>()
   return (id: string, graph: Graph): string | null => {
     let sets = passes.get(graph)
     if (!sets) {
       const imports = (m: string) => graph.getModuleInfo(m)?.importedIds ?? []
-      sets = { app: staticClosure(appEntry, imports), other: staticClosure(otherEntry, imports) }
+      const other = new Set(otherEntries.flatMap((e) => [...staticClosure(e, imports)]))
+      sets = { app: staticClosure(appEntry, imports), other }
       passes.set(graph, sets)
     }
     return sets.app.has(id) && !sets.other.has(id) && !IONIC_COMPONENTS.test(id) ? 'start' : null
   }
 }
+

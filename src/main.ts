@@ -1,10 +1,6 @@
 import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import { IonicVue } from '@ionic/vue'
-import '@ionic/vue/css/core.css'
-import '@ionic/vue/css/normalize.css'
-import '@ionic/vue/css/structure.css'
-import './theme.css'
 import App from './App.vue'
 import { installComponents } from './components/install'
 import { createAppRouter, prefetchTabs } from './router'
@@ -27,7 +23,9 @@ import { isPhone } from './platform/phoneShell'
 import { earlyAnswers } from './platform/web/early'
 import { startRequests } from './startRequests'
 import { firstFrame, holdForFirstFrame, watchFirstFrame } from './firstFrame'
-import { setTabBarTexts } from './common/helper/theme'
+import { bars, setTabBarTexts } from './common/helper/theme'
+import { KEYS } from './common/storageKeys'
+import { tabTextsRecord } from './preframe'
 
 // The first screen's request leaves before the app is set up; what that screen does not show
 // waits for its first frame.
@@ -40,7 +38,15 @@ const storage = phone ? await phone.createPhoneStorage() : createWebStorage()
 const catalogue = await createStartCatalogue(startLanguage(storage))
 // The tab bar reads in that language from the start, whichever screen opens first, and
 // follows a switch (whose pack may arrive after the switch was asked for).
-watch(catalogue.locale, () => setTabBarTexts(catalogue.t), { immediate: true })
+// The texts are kept for Home's frame drawn before the app runs at the next start (preframe.ts).
+watch(
+  catalogue.locale,
+  (lang) => {
+    setTabBarTexts(catalogue.t)
+    storage.set(KEYS.tabTexts, tabTextsRecord(lang, bars.tabs.map((t) => t.text)))
+  },
+  { immediate: true },
+)
 // 2. The store, theme empty until the first show.
 const pinia = createPinia()
 const vueApp = createApp(App)

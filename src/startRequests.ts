@@ -11,6 +11,9 @@ export function opensOnHome(hash: string): boolean {
   return path === '' || path === '/' || path === '/pages/home/home'
 }
 
+/** Home's quotation request, as the early request sends it. */
+export const QUOTATION_URL = domain + '/api/currency/quotation_new'
+
 export function startRequests(hash: string = location.hash) {
-  if (opensOnHome(hash)) askEarly(domain + '/api/currency/quotation_new')
+  if (opensOnHome(hash)) askEarly(QUOTATION_URL)
 }

@@ -10,6 +10,8 @@ export const KEYS = {
   lang: 'lang',
   /** "dark" or "light". */
   theme: 'theme',
+  /** The tab bar's texts as last shown (JSON of `lang` and `texts`), for Home's pre-drawn frame. */
+  tabTexts: 'tabTexts',
   /** Set once a downloaded update has been installed. */
   updated: 'updated',
   /** "1" when the login screen remembers the account. */

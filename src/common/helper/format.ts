@@ -158,3 +158,12 @@ export function chart0(text: unknown): string {
   const cp = s.codePointAt(0)!
   return String.fromCodePoint(cp)
 }
+
+/** The change badge: its text ("+1.20%", "-0.50%") and whether it is drawn as a fall. */
+export function changeBadge(change: unknown): { text: string; down: boolean } {
+  const text = change === undefined || change === null ? '' : String(change)
+  const down = text.startsWith('-')
+  const figure = toFixed2(text)
+  if (figure === 'NaN') return { text: '--', down: false }
+  return { text: (down ? '' : '+') + figure + '%', down }
+}

@@ -5,18 +5,14 @@ import type { AppServices } from '../../services'
 import { route, type RouteUrl } from '../../pageTable'
 import { KEYS, REMEMBERED_PASSWORD_KEY } from '../../common/storageKeys'
 import type { DaymarketFrame, NewsEntry, PairQuote, UserInfo } from '../../contract'
-import { toFixed2 } from '../../common/helper/format'
 import { TAB_TEXT_KEYS } from '../../common/helper/theme'
-import { changeBadge, DAYMARKET_SUB, klineUrl } from '../market/market'
+import { DAYMARKET_SUB, klineUrl } from '../market/market'
+import { homeBadge, LANGUAGES, stripFigures, stripPerView } from './figures'
+
+export { homeBadge, LANGUAGES, stripFigures }
 import { createLoadingHandle } from '../../components/loading'
 import { domain } from '../../config'
 
-export const LANGUAGES = [
-  { code: 'zh', name: '简体中文', flag: '/static/image/zh.png' },
-  { code: 'en', name: 'English', flag: '/static/image/en.png' },
-  { code: 'hk', name: '繁體中文', flag: '/static/image/hk.png' },
-  { code: 'jp', name: '日本語', flag: '/static/image/jp.png' },
-] as const
 
 /** Catalogue keys of the five tab bar items, in order. */
 export const TAB_KEYS = TAB_TEXT_KEYS
@@ -50,26 +46,6 @@ export function menuEntries(signedIn: boolean, info: Partial<UserInfo>): MenuEnt
     { when: true, key: 'about.abt', icon: '/static/image/account_about_image_new.png', url: route('pages/mine/about') },
   ]
   return all.filter((e) => e.when).map(({ key, icon, url }) => ({ key, icon, url }))
-}
-
-/** The change of a home pair: red below zero, green at zero, above or when empty. */
-export function homeBadge(change: unknown): { text: string; down: boolean } {
-  const text = changeBadge(change).text
-  const n = Number(change ?? '')
-  return { text, down: !Number.isNaN(n) && n < 0 }
-}
-
-/** Price, change and yuan estimate of a pair of the strip. */
-export function stripFigures(p: Pick<PairQuote, 'now_price' | 'change'>, cnyRate: unknown, accMul: (a: number | string, b: number | string) => number) {
-  const price = Number(p.now_price)
-  const priced = typeof p.now_price !== 'boolean' && p.now_price !== '' && p.now_price !== null && Number.isFinite(price)
-  const rate = Number(cnyRate)
-  const rated = cnyRate !== '' && cnyRate !== null && cnyRate !== undefined && Number.isFinite(rate)
-  return {
-    price: priced ? String(price) : '--',
-    ...homeBadge(p.change),
-    cny: '≈ ' + (priced && rated ? toFixed2(accMul(String(p.now_price), String(cnyRate))) : '--') + ' CNY',
-  }
 }
 
 /** Address of a picture the server names (a banner's thumbnail): paths are on the exchange host. */
@@ -284,7 +260,7 @@ export function createHomeScreen(app: AppServices) {
     figures: (p: PairQuote) => stripFigures(p, state.cny_rate, app.helper.accMul),
     badge: (p: PairQuote) => homeBadge(p.change),
     /** Pairs shown side by side in the strip. */
-    perView: () => (state.quoList.length > 3 ? 3 : 1),
+    perView: () => stripPerView(state.quoList.length),
     klineUrl,
     go(url: RouteUrl) {
       app.nav.push(url)

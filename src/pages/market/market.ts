@@ -6,7 +6,9 @@
 import { computed, markRaw, reactive, ref, toDisplayString, toRaw } from 'vue'
 import type { AppServices } from '../../services'
 import type { DaymarketFrame, PairQuote, QuotationGroup, TradingPair } from '../../contract'
-import { toFixed2, toFixed4 } from '../../common/helper/format'
+import { changeBadge, toFixed2, toFixed4 } from '../../common/helper/format'
+
+export { changeBadge }
 import { floor, mul, plain, toDec, type Dec } from '../../common/decimal'
 import { route, type RouteUrl } from '../../pageTable'
 import { coalesce, keepUnchanged, uniqueKey, type FrameScheduler, type KeyedRow } from '../../common/frameRows'
@@ -24,15 +26,6 @@ export function klineUrl(p: TradingPair): RouteUrl {
 /** Sort icon of a column in a sort state. */
 export function sortIcon(state: number): string {
   return `/static/image/updown${state === 1 ? 1 : state === 2 ? 2 : 0}.png`
-}
-
-/** The change badge: its text ("+1.20%", "-0.50%") and whether it is drawn as a fall. */
-export function changeBadge(change: unknown): { text: string; down: boolean } {
-  const text = change === undefined || change === null ? '' : String(change)
-  const down = text.startsWith('-')
-  const figure = toFixed2(text)
-  if (figure === 'NaN') return { text: '--', down: false }
-  return { text: (down ? '' : '+') + figure + '%', down }
 }
 
 /** 24-hour volume with four decimals. */

@@ -33,6 +33,11 @@ export function askEarly(url: string, fetchImpl: typeof fetch = (...a) => fetch(
   answer.then(drop, drop)
 }
 
+/** The answer of an early GET to `url`, left for `takeEarly` (undefined when none is waiting). */
+export function peekEarly(url: string): Promise<EarlyAnswer> | undefined {
+  return waiting.get(url)
+}
+
 /** The answer of an early GET to `url`, once: later calls (and other addresses) get undefined. */
 export function takeEarly(url: string): Promise<EarlyAnswer> | undefined {
   const answer = waiting.get(url)

@@ -1,0 +1,36 @@
+// Home's figures as plain functions (no Vue): the screen shows them, and so does Home's
+// pre-drawn frame (src/preframe.ts) before the app has loaded.
+import type { PairQuote } from '../../contract'
+import { changeBadge, toFixed2 } from '../../common/helper/format'
+
+export const LANGUAGES = [
+  { code: 'zh', name: '简体中文', flag: '/static/image/zh.png' },
+  { code: 'en', name: 'English', flag: '/static/image/en.png' },
+  { code: 'hk', name: '繁體中文', flag: '/static/image/hk.png' },
+  { code: 'jp', name: '日本語', flag: '/static/image/jp.png' },
+] as const
+
+/** The change of a home pair: red below zero, green at zero, above or when empty. */
+export function homeBadge(change: unknown): { text: string; down: boolean } {
+  const text = changeBadge(change).text
+  const n = Number(change ?? '')
+  return { text, down: !Number.isNaN(n) && n < 0 }
+}
+
+/** Price, change and yuan estimate of a pair of the strip. */
+export function stripFigures(p: Pick<PairQuote, 'now_price' | 'change'>, cnyRate: unknown, accMul: (a: number | string, b: number | string) => number) {
+  const price = Number(p.now_price)
+  const priced = typeof p.now_price !== 'boolean' && p.now_price !== '' && p.now_price !== null && Number.isFinite(price)
+  const rate = Number(cnyRate)
+  const rated = cnyRate !== '' && cnyRate !== null && cnyRate !== undefined && Number.isFinite(rate)
+  return {
+    price: priced ? String(price) : '--',
+    ...homeBadge(p.change),
+    cny: '≈ ' + (priced && rated ? toFixed2(accMul(String(p.now_price), String(cnyRate))) : '--') + ' CNY',
+  }
+}
+
+/** Pairs side by side in the strip: three when it has more, else one. */
+export function stripPerView(pairs: number): number {
+  return pairs > 3 ? 3 : 1
+}
