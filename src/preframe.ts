@@ -1,10 +1,10 @@
-// Home's first frame, drawn by a script of its own before the app's code has loaded and run:
-// the header, the banners' place, the notice line, the pair strip with the first pairs of the
-// early quotation answer, and the tab bar, in the places and the look of Home's own (the
-// browser tests hold the two side by side). It lies over the app without taking taps, and goes
-// once Home shows its own prices (or its tab bar with no prices to show), at the first touch or
-// key, or when the app opens another screen. Drawn only in the browser, opening on Home, in a
-// language whose tab texts are known; the phone shell has its own launch screen.
+// Home's first frame, drawn by the page's script (boot.ts) before it imports the app: the
+// header, the banners' place, the notice line, the pair strip with the first pairs of the early
+// quotation answer, and the tab bar, in the places and the look of Home's own (the browser tests
+// hold the two side by side). It lies over the app without taking taps, and goes once Home shows
+// its own prices (or its tab bar with no prices to show), at the first touch or key once the app
+// is drawn, or when the app opens another screen. Drawn only in the browser, opening on Home, in
+// a language whose tab texts are known; the phone shell has its own launch screen.
 import { opensOnHome, QUOTATION_URL, startRequests } from './startRequests'
 import { peekEarly } from './platform/web/early'
 import { STORAGE_PREFIX } from './platform/web/storage'
