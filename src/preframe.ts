@@ -7,12 +7,12 @@
 // a language whose tab texts are known; the phone shell has its own launch screen.
 import { opensOnHome, QUOTATION_URL, startRequests } from './startRequests'
 import { peekEarly } from './platform/web/early'
-import { STORAGE_PREFIX } from './platform/web/storage'
-import { KEYS } from './common/storageKeys'
+import { createWebStorage } from './platform/web/storage'
+import { KEYS, type StorageKey } from './common/storageKeys'
 import { isPhone } from './platform/phoneShell'
 import { TAB_ITEMS, tabBarColours } from './common/helper/tabBar'
 import { accMul } from './common/helper/format'
-import { LANGUAGES, stripFigures, stripPerView } from './pages/home/figures'
+import { LANGUAGES, stripFigures, stripPerView, usdtStrip } from './pages/home/figures'
 import { pageLang } from './messages/pageLang'
 import type { PairQuote } from './contract'
 
@@ -34,7 +34,7 @@ export function tabTextsRecord(lang: string, texts: string[]): string {
  * What the frame shows, or null when it is not drawn: inside the phone shell, on an address of
  * another screen, or in a language other than the base one whose tab texts were not recorded.
  */
-export function preframeLook(get: (key: string) => string, hash: string, phone: boolean): PreframeLook | null {
+export function preframeLook(get: (key: StorageKey) => string, hash: string, phone: boolean): PreframeLook | null {
   if (phone || !opensOnHome(hash)) return null
   const lang = get(KEYS.lang) || 'zh'
   const language = LANGUAGES.find((l) => l.code === lang)
@@ -59,14 +59,9 @@ export function stripPairs(text: string): { pairs: PairQuote[]; rate: unknown } 
   try {
     const env: unknown = JSON.parse(text)
     if (!env || typeof env !== 'object' || (env as { type?: unknown }).type !== 'ok') return null
-    const groups = (env as { message?: unknown }).message
-    if (!Array.isArray(groups)) return null
-    const usdt: unknown = groups.find((g) => g && typeof g === 'object' && g.name === 'USDT')
-    if (!usdt) return null
-    const { quotation, fiat_convert_cny } = usdt as { quotation?: unknown; fiat_convert_cny?: unknown }
-    if (!Array.isArray(quotation)) return null
-    const pairs = quotation.filter((p): p is PairQuote => !!p && typeof p === 'object')
-    return pairs.length ? { pairs, rate: fiat_convert_cny ?? '' } : null
+    const strip = usdtStrip((env as { message?: unknown }).message)
+    const pairs = strip ? strip.pairs.filter((p) => !!p && typeof p === 'object') : []
+    return strip && pairs.length ? { pairs, rate: strip.rate } : null
   } catch {
     return null
   }
@@ -206,9 +201,10 @@ export function painted(win: Window, ms = 100): Promise<void> {
 /** Draws the frame when it applies; its prices come with the early quotation answer. */
 export function startPreframe(win: Window = window) {
   const doc = win.document
-  const get = (key: string) => {
+  // The app's own store of the browser; a page without storage (a sandbox refuses it) reads empty.
+  const get = (key: StorageKey) => {
     try {
-      return win.localStorage.getItem(STORAGE_PREFIX + key) ?? ''
+      return createWebStorage(win.localStorage).get(key)
     } catch {
       return ''
     }

@@ -35,6 +35,14 @@ function method(opts: AnyOptions): HttpMethod {
 const is999 = (t: unknown) => t === 999 || t === '999'
 const isText = (t: unknown, v: string) => t === v || (typeof t === 'number' && String(t) === v)
 
+/** The screen a signed-in answer's type sends the user to: sign-in (999), identity (998), payment methods (997). */
+function redirectOf(type: unknown): RouteUrl | undefined {
+  if (is999(type)) return LOGIN_ROUTE
+  if (isText(type, '998')) return AUTH_ROUTE
+  if (isText(type, '997')) return PAYMENT_ROUTE
+  return undefined
+}
+
 function envelope(res: HttpResponse): ApiEnvelope {
   return res.data && typeof res.data === 'object' ? (res.data as ApiEnvelope) : {}
 }
@@ -149,9 +157,8 @@ export function createRequestFamily(deps: RequestDeps) {
     send(url, opts, { AUTHORIZATION: tk }, false, second ? { sign: tk } : {}).then(
       (res) => {
         const body = envelope(res)
-        if (is999(body.type)) redirect(from, LOGIN_ROUTE)
-        else if (isText(body.type, '998')) redirect(from, AUTH_ROUTE)
-        else if (isText(body.type, '997')) redirect(from, PAYMENT_ROUTE)
+        const to = redirectOf(body.type)
+        if (to) redirect(from, to)
         else if (body.type === 'ok') run(body.message as AnswerOf<U>)
         else if (body.ret === 200 || body.ret === '200') run(body as AnswerOf<U>)
         else {
@@ -177,9 +184,8 @@ export function createRequestFamily(deps: RequestDeps) {
     send(apiBase() + opts.url, opts, { AUTHORIZATION: token() }, false).then(
       (res) => {
         const body = envelope(res)
-        if (is999(body.type)) redirect(from, LOGIN_ROUTE)
-        else if (isText(body.type, '998')) redirect(from, AUTH_ROUTE)
-        else if (isText(body.type, '997')) redirect(from, PAYMENT_ROUTE)
+        const to = redirectOf(body.type)
+        if (to) redirect(from, to)
         else if (body.type === 'ok') run(body.message as AnswerOf<U>)
         else {
           const text = failureText(body.message)

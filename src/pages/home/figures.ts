@@ -30,6 +30,18 @@ export function stripFigures(p: Pick<PairQuote, 'now_price' | 'change'>, cnyRate
   }
 }
 
+/**
+ * The strip's pairs and yuan rate from the quotation answer's groups: the USDT group's pairs
+ * (none when its list is not a list), or null without a USDT group.
+ */
+export function usdtStrip(groups: unknown): { pairs: PairQuote[]; rate: string | number } | null {
+  if (!Array.isArray(groups)) return null
+  const usdt: unknown = groups.find((g) => g && typeof g === 'object' && g.name === 'USDT')
+  if (!usdt) return null
+  const { quotation, fiat_convert_cny } = usdt as { quotation?: unknown; fiat_convert_cny?: string | number }
+  return { pairs: Array.isArray(quotation) ? (quotation as PairQuote[]) : [], rate: fiat_convert_cny ?? '' }
+}
+
 /** Pairs side by side in the strip: three when it has more, else one. */
 export function stripPerView(pairs: number): number {
   return pairs > 3 ? 3 : 1

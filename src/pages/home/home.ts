@@ -7,7 +7,7 @@ import { KEYS, REMEMBERED_PASSWORD_KEY } from '../../common/storageKeys'
 import type { DaymarketFrame, NewsEntry, PairQuote, UserInfo } from '../../contract'
 import { TAB_TEXT_KEYS } from '../../common/helper/theme'
 import { DAYMARKET_SUB, klineUrl } from '../market/market'
-import { homeBadge, LANGUAGES, stripFigures, stripPerView } from './figures'
+import { homeBadge, LANGUAGES, stripFigures, stripPerView, usdtStrip } from './figures'
 
 export { homeBadge, LANGUAGES, stripFigures }
 import { createLoadingHandle } from '../../components/loading'
@@ -131,11 +131,10 @@ export function createHomeScreen(app: AppServices) {
       { url: 'currency/quotation_new', type: 'GET' },
       (list) => {
         app.nav.stopPullDownRefresh()
-        if (!Array.isArray(list)) return
-        const usdt = list.find((g) => g && g.name === 'USDT')
-        if (!usdt) return
-        state.cny_rate = usdt.fiat_convert_cny ?? ''
-        state.quoList = Array.isArray(usdt.quotation) ? usdt.quotation : []
+        const strip = usdtStrip(list)
+        if (!strip) return
+        state.cny_rate = strip.rate
+        state.quoList = strip.pairs
       },
       stopRefresh,
     )
