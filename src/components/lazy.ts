@@ -7,4 +7,5 @@ import { afterFirstFrame } from '../firstFrame'
 
 export const SideDrawer = defineAsyncComponent(() => afterFirstFrame(() => import('./sideDrawer.vue')))
 export const UniPopup = defineAsyncComponent(() => afterFirstFrame(() => import('./uniPopup.vue')))
+export const PairDrawer = defineAsyncComponent(() => afterFirstFrame(() => import('../pages/trade/parts/PairDrawer.vue')))
 export const ChoiceSheet = defineAsyncComponent(() => afterFirstFrame(() => import('../pages/trade/parts/ChoiceSheet.vue')))

@@ -81,9 +81,14 @@ describe('load sequence', () => {
   })
 
   it('takes the stored pair and the group tab of its quote coin', async () => {
-    await shown({ token: 'tk', tradeData: JSON.stringify({ legal_name: 'BTC', legal_id: 4, currency_name: 'ETH', currency_id: 3 }) })
+    build({ token: 'tk', tradeData: JSON.stringify({ legal_name: 'BTC', legal_id: 4, currency_name: 'ETH', currency_id: 3 }) })
+    // Before any pair is known the header reads "--", never a bare "/".
+    expect(m.pairTitle.value).toBe('--')
+    m.onShow()
+    await flush(10)
     expect(m.state.current).toBe(1)
     expect(m.symbol.value).toBe('ETH/BTC')
+    expect(m.pairTitle.value).toBe('ETH/BTC')
     expect(lastListen().subscriptions[1].params).toBe('market_depth.ETH/BTC')
   })
 

@@ -51,6 +51,8 @@ export function createTradeScreen(app: AppServices) {
   /** The pair's ticker: last price, change and the yuan rates of the quote coin. */
   const ticker = reactive({ last_price: '', change: '', cny: 7.05, usdt_price: 1 })
   const symbol = computed(() => pair.currency_name + '/' + pair.legal_name)
+  /** The pair as the header shows it: "--" until its names are known (a pair opened by its ids). */
+  const pairTitle = computed(() => (pair.currency_name && pair.legal_name ? symbol.value : '--'))
   const pairNow = () => `${text(pair.currency_id)}/${text(pair.legal_id)}`
 
   /** The open orders of the pair, on the chosen side. */
@@ -354,6 +356,7 @@ export function createTradeScreen(app: AppServices) {
     drawnBids: drawn.bids,
     lastCNY,
     symbol,
+    pairTitle,
     spendName: form.spendName,
     enRows,
     drawerPairs,
