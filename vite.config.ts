@@ -2,15 +2,15 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { resolve } from 'node:path'
 import { VitePWA } from 'vite-plugin-pwa'
-import { precompress } from './scripts/precompress'
-import { startChunk } from './scripts/start-chunk'
-import { appPreloads } from './scripts/app-preloads'
+import { precompress } from './scripts/precompress.ts'
+import { startChunk } from './scripts/start-chunk.ts'
+import { appPreloads } from './scripts/app-preloads.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
-    appPreloads(resolve(__dirname, 'src/main.ts')),
+    appPreloads(resolve(import.meta.dirname, 'src/main.ts')),
     // The installable web app: a manifest and the service worker of src/sw.ts, which also
     // serves an installed update package (registered in main.ts).
     VitePWA({
@@ -22,8 +22,24 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-        // The worker's own build reports only errors (its chunk list is noise in every build).
-        buildPlugins: { vite: [{ name: 'quiet-worker-build', config: () => ({ logLevel: 'error' }) }] },
+        // The worker's own build reports only errors (its chunk list is noise in every build),
+        // and asks for one file with the bundler's current option rather than the plugin's
+        // deprecated one (a warning in every build otherwise).
+        buildPlugins: {
+          vite: [
+            {
+              name: 'quiet-worker-build',
+              config(c) {
+                const out = c.build?.rollupOptions?.output
+                if (out && !Array.isArray(out) && 'inlineDynamicImports' in out) {
+                  delete out.inlineDynamicImports
+                  out.codeSplitting = false
+                }
+                return { logLevel: 'error' }
+              },
+            },
+          ],
+        },
       },
       manifest: {
         name: 'Dravio',
@@ -83,8 +99,8 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       input: {
-        app: resolve(__dirname, 'index.html'),
-        chart: resolve(__dirname, 'hybrid/html/index.html'),
+        app: resolve(import.meta.dirname, 'index.html'),
+        chart: resolve(import.meta.dirname, 'hybrid/html/index.html'),
       },
       output: {
         // The app's start is one chunk of its own modules (scripts/start-chunk.ts). A module in
@@ -97,7 +113,7 @@ export default defineConfig({
           groups: [
             {
               debugName: 'start',
-              name: startChunk(resolve(__dirname, 'src/main.ts'), [resolve(__dirname, 'hybrid/html/main.ts'), resolve(__dirname, 'src/boot.ts')]),
+              name: startChunk(resolve(import.meta.dirname, 'src/main.ts'), [resolve(import.meta.dirname, 'hybrid/html/main.ts'), resolve(import.meta.dirname, 'src/boot.ts')]),
               priority: 10,
               includeDependenciesRecursively: false,
             },
