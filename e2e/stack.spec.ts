@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, baseURL, newUser } from './support'
 import { fillCodeLayer, newEmail, newMobile, screen, toast, unique } from './accounts'
+import { pages } from '../src/pageTable'
 
 /**
  * The screens the app's page stack holds, bottom to top: "tabs" for the tab frame, the
@@ -129,5 +130,38 @@ test.describe('typed addresses', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
     await expect(page.locator('ion-tab-bar')).toBeVisible()
     await expect(page.locator('form[data-screen="modifyPwd"]:visible, form[data-screen="newPassword"]:visible')).toHaveCount(0)
+  })
+
+  // Query keys the screens read, and values no screen should choke on: empty, control and
+  // broken percent codes, out-of-range and non-numbers, markup, script addresses, paths.
+  const HOSTILE_KEYS = ['id', 'currency', 'currency_id', 'legal_id', 'symbol', 'type', 'name', 'status', 'page', 'legalId', 'currencyId', 'number', 'price', 'extension_code', 'code', 'mode', 'account', 'url', 'title', 'way', 'chain', 'address']
+  const HOSTILE_VALUES = ['', '%00', '-1', '1e309', 'NaN', '%3Cimg%20src%3Dx%20onerror%3Dwindow.__pwned%3D1%3E', '%E0%A4%A', 'javascript:window.__pwned=1', '[object Object]', '99999999999999999999', '..%2F..%2Fetc', '%7B%22a%22%3A1%7D', 'null', '0x10', '%20%201%20', '%EF%BC%91']
+
+  test('every screen opened by an address full of hostile values opens, runs none of them and throws nothing', async ({ page }) => {
+    test.setTimeout(120_000)
+    const u = await newUser()
+    const thrown: string[] = []
+    page.on('pageerror', (e) => void thrown.push(e.message))
+    // A screen's error while it draws is logged by Vue, not thrown: count those too (a picture
+    // or request the browser could not load is not the app's error).
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !/^Failed to load resource/.test(m.text())) thrown.push('console: ' + m.text())
+    })
+    page.on('dialog', (d) => {
+      thrown.push('dialog: ' + d.message())
+      void d.dismiss()
+    })
+    await openApp(page, 'pages/home/home', { token: u.token })
+    for (const [i, p] of pages.entries()) {
+      const query = HOSTILE_KEYS.map((k, j) => `${k}=${HOSTILE_VALUES[(i + j) % HOSTILE_VALUES.length]}`).join('&')
+      await page.goto(`${baseURL()}/#/${p.path}?${query}`)
+      const front = page.locator('ion-app .ion-page:not(.ion-page-hidden)').last()
+      await expect(front, p.path).toBeVisible()
+      // Time for the screen's first requests and their answers to be drawn.
+      await page.waitForTimeout(400)
+    }
+    await page.waitForTimeout(500)
+    expect(thrown).toEqual([])
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
   })
 })
