@@ -11,7 +11,7 @@ import { createWebStorage } from './platform/web/storage'
 import { KEYS, type StorageKey } from './common/storageKeys'
 import { isPhone } from './platform/phoneShell'
 import { TAB_ITEMS, tabBarColours } from './common/helper/tabBar'
-import { accMul } from './common/helper/format'
+import { accMul, text } from './common/helper/format'
 import { LANGUAGES, stripFigures, stripPerView, usdtStrip } from './pages/home/figures'
 import { pageLang } from './messages/pageLang'
 import type { PairQuote } from './contract'
@@ -67,7 +67,6 @@ export function stripPairs(text: string): { pairs: PairQuote[]; rate: unknown } 
   }
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function add(parent: Element, tag: string, cls: string, content?: string): HTMLElement {
   const e = parent.ownerDocument.createElement(tag)

@@ -13,7 +13,7 @@
 //   view:      const drawn = book.drawnRows(); drawn.asks.value  (redrawn at most once per animation frame)
 import { computed, markRaw, reactive, watch } from 'vue'
 import type { DepthLevel, MarketDepthFrame, SpotLevel } from '../contract'
-import { toFixed3 } from './helper/format'
+import { toFixed3, text } from './helper/format'
 import { toDec } from './decimal'
 import { coalesce, rowList, setRows, uniqueKey, type Coalesced, type FrameScheduler, type KeyedRow, type RowList } from './frameRows'
 
@@ -51,7 +51,6 @@ export interface BookOptions {
   schedule?: FrameScheduler
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** `n` placeholder levels, fresh each time. */
 export const placeholderLevels = (n = 5): DepthLevel[] => Array.from({ length: n }, () => [PLACEHOLDER, PLACEHOLDER] as DepthLevel)

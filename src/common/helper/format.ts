@@ -167,3 +167,15 @@ export function changeBadge(change: unknown): { text: string; down: boolean } {
   if (figure === 'NaN') return { text: '--', down: false }
   return { text: (down ? '' : '+') + figure + '%', down }
 }
+
+/** A value as text; nothing for undefined or null. */
+export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** Two ids that read the same and are not empty. */
+export const sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
+
+/** What a screen's header shows for a pair whose names are not known. */
+export const NO_PAIR = '--'
+
+/** A pair as a screen's header shows it: "BTC/USDT", or `NO_PAIR` while either name is unknown. */
+export const pairTitle = (base: string, quote: string) => (base && quote ? base + '/' + quote : NO_PAIR)

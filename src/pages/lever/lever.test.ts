@@ -185,11 +185,14 @@ describe('load sequence', () => {
     expect(app.socket.listens).toEqual([])
     await shown({ token: 'tk', leverOrder: JSON.stringify({ legalId: 4, currencyId: 3 }) }) // its group has no contracts
     expect(urls()).toEqual(['currency/quotation_new'])
+    // no pair yet: the header reads "--" and no drawer tab is selected
+    expect([m.pairTitle.value, m.drawerTab.value]).toEqual(['--', -1])
     // picking a pair in the drawer loads it and remembers it
     m.selectCurrency(m.drawerPairs.value[1])
     await flush(10)
     expect(urls()).toEqual(['currency/quotation_new', 'lever/deal'])
     expect(JSON.parse(app.storage.get('leverOrder'))).toEqual({ legalId: 1, currencyId: 3 })
+    expect([m.pairTitle.value, m.drawerTab.value]).toEqual(['ETH/USDT', 0])
   })
 
   it('reloading resets the form to the first choices', async () => {

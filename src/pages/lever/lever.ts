@@ -3,7 +3,7 @@
 import { computed, reactive, toRef } from 'vue'
 import type { AppServices } from '../../services'
 import type { DaymarketFrame, DepthLevel, LeverDeal, MarketDepthFrame, LeverPairQuote, LeverTransaction, QuotationGroup, Subscription } from '../../contract'
-import { toFixed2, toFixed4 } from '../../common/helper/format'
+import { pairTitle as pairTitleOf, toFixed2, toFixed4, text, sameId } from '../../common/helper/format'
 import { round, toDec } from '../../common/decimal'
 import { createBook, keyedRows, PLACEHOLDER, placeholderLevels } from '../../common/book'
 import { rowList, setRows, type KeyedRow } from '../../common/frameRows'
@@ -22,8 +22,6 @@ export const BOOK_LEVELS = 5
 
 const placeholders = (): DepthLevel[] => placeholderLevels(BOOK_LEVELS)
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 const isNumberText = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
 
 /** A list of [price, number] levels; anything else is refused. */
@@ -79,7 +77,11 @@ export function createLeverScreen(app: AppServices) {
   })
 
   const symbol = computed(() => state.currencyName + '/' + state.legalName)
+  /** The pair as the header shows it: "--" while the screen has no pair. */
+  const pairTitle = computed(() => pairTitleOf(state.currencyName, state.legalName))
   /** The pairs of the group whose tab is selected in the drawer, those on display only. */
+  /** Position of the drawer's selected tab: the group whose id is `legalIds` (-1 for none). */
+  const drawerTab = computed(() => state.quotationList.findIndex((g) => String(g.id) === String(state.legalIds)))
   const drawerPairs = computed<LeverPairQuote[]>(() => (state.quotationList[state.legalIndex]?.quotation ?? []).filter((p) => Number(p.is_display) === 1))
   const askRows = computed<LeverBookRow[]>(() => state.sellList.map((l) => ({ price: bookCell(l[0]), number: bookCell(l[1]) })))
   const bidRows = computed<LeverBookRow[]>(() => state.buyList.map((l) => ({ price: bookCell(l[0]), number: bookCell(l[1]) })))
@@ -424,6 +426,8 @@ export function createLeverScreen(app: AppServices) {
   return {
     state,
     symbol,
+    pairTitle,
+    drawerTab,
     drawerPairs,
     askRows,
     bidRows,

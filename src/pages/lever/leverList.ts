@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { ContractOrder, LeverTradePage } from '../../contract'
-import { toFixed4 } from '../../common/helper/format'
+import { toFixed4, text } from '../../common/helper/format'
 import { createPagedList } from '../../common/pagedList'
 import { KEYS } from '../../common/storageKeys'
 import { askRow, createTimers, postAction } from './actions'
@@ -25,7 +25,6 @@ export const TABS: LeverTab[] = [
   { id: 4, text: 'lever.hasback', button: '', confirm: '', endpoint: '' },
 ]
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 /** A figure with 4 decimals (rounded); absent shows 0.0000. */
 export const fig4 = (v: unknown) => {
   const s = toFixed4(v ?? 0)

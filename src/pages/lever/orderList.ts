@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { ContractOrder, LeverDealAll, LeverTradeFrame } from '../../contract'
-import { toFixed2 } from '../../common/helper/format'
+import { toFixed2, text, sameId } from '../../common/helper/format'
 import { expectedLoss, expectedProfit, stopCheck, stopStart } from './calc'
 import { fig4 } from './leverList'
 import { createPagedList } from '../../common/pagedList'
@@ -11,8 +11,6 @@ import { KEYS } from '../../common/storageKeys'
 import { askRow, createTimers, postAction } from './actions'
 import { createLiveRows } from './live'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 const isFigure = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
 
 export function positionRow(o: ContractOrder, risk: string) {

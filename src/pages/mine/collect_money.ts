@@ -4,11 +4,11 @@ import { reactive } from 'vue'
 import type { CashInfo } from '../../contract'
 import type { AppServices } from '../../services'
 import { pickAndUpload } from '../../common/helper/upload'
+import { text } from '../../common/helper/format'
 
 /** The picture shown while no collection code is stored. */
 export const ADD_PICTURE = '/static/image/addImg.png'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function createCollectMoneyScreen(app: AppServices) {
   const state = reactive({

@@ -2,9 +2,10 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { SpotOrder, SpotTrade } from '../../contract'
-import { limitOf, rowsOf, shortTime, text } from './text'
+import { limitOf, rowsOf, shortTime } from './text'
 import { openOrderRow, revokeOrder, type EntrustType } from './orders'
 import { createPagedList, type PagedList } from '../../common/pagedList'
+import { text } from '../../common/helper/format'
 
 export type { EntrustType } from './orders'
 

@@ -6,7 +6,7 @@ import type { AppServices } from '../../services'
 import type { TradingPair } from '../../contract'
 import { KEYS } from '../../common/storageKeys'
 import { add, cmp, divCut, isZero, mul, numericInput, round, sub as subtract, toDec, type Dec } from '../../common/decimal'
-import { text } from './text'
+import { text } from '../../common/helper/format'
 
 export type Side = 'buy' | 'sell'
 export type PriceType = 'limit' | 'market'

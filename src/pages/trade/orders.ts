@@ -1,7 +1,8 @@
 // The open orders of one side, shared by the Spot tab and the order records.
 import type { AppServices } from '../../services'
 import type { SpotOrder } from '../../contract'
-import { sameId, shortTime, text } from './text'
+import { shortTime } from './text'
+import { sameId, text } from '../../common/helper/format'
 
 export type EntrustType = 'in' | 'out'
 

@@ -22,8 +22,3 @@ export function limitOf(page: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** A value as text; nothing for undefined or null. */
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-/** Two ids that read the same and are not empty. */
-export const sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)

@@ -4,13 +4,13 @@
 import { computed, reactive, toRefs } from 'vue'
 import type { AppServices } from '../../services'
 import type { DaymarketFrame, MarketDepthFrame, PairQuote, QuotationGroup, SpotOrder, Subscription, TradingPair } from '../../contract'
-import { toFixed2 } from '../../common/helper/format'
+import { pairTitle as pairTitleOf, toFixed2, sameId, text } from '../../common/helper/format'
 import { mul, round, toDec, type Dec } from '../../common/decimal'
 import { createBook, PLACEHOLDER, placeholderLevels, type BookLayout } from '../../common/book'
 import { createPagedList } from '../../common/pagedList'
 import { KEYS } from '../../common/storageKeys'
 import { route } from '../../pageTable'
-import { limitOf, rowsOf, sameId, text } from './text'
+import { limitOf, rowsOf } from './text'
 import { openOrderRow, revokeOrder, type EntrustType } from './orders'
 import { createSpotForm, isSide, type PriceType, type Side } from './form'
 
@@ -52,7 +52,7 @@ export function createTradeScreen(app: AppServices) {
   const ticker = reactive({ last_price: '', change: '', cny: 7.05, usdt_price: 1 })
   const symbol = computed(() => pair.currency_name + '/' + pair.legal_name)
   /** The pair as the header shows it: "--" until its names are known (a pair opened by its ids). */
-  const pairTitle = computed(() => (pair.currency_name && pair.legal_name ? symbol.value : '--'))
+  const pairTitle = computed(() => pairTitleOf(pair.currency_name, pair.legal_name))
   const pairNow = () => `${text(pair.currency_id)}/${text(pair.legal_id)}`
 
   /** The open orders of the pair, on the chosen side. */
