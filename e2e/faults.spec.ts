@@ -1,28 +1,14 @@
-import { createServer } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect } from './support'
+import { test, expect, builtApp, freePort } from './support'
 import { spawnApp, type SpawnedApp } from '../server/testing/spawn'
 import { PASSWORD } from '../server/testing/client'
 import { openDb } from '../server/core/db'
 
 // The stand-in exchange goes away under an open app and comes back: these tests run their
 // own exchange (same database, same port across the outage) on the app the run has built.
-
-const builtApp = () => process.env.E2E_STATIC_DIR || join(process.env.E2E_DIR!, 'dist')
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
-}
 
 const spot = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .trade')
 const bidPrices = async (page: Page) => (await spot(page).locator('[data-part="bids"] .p').allInnerTexts()).map(Number)

@@ -1,4 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
 import { connect, type ExchangeClient, type UserOptions } from '../server/testing/client'
 
 export const baseURL = () => process.env.E2E_BASE_URL!
@@ -6,6 +8,21 @@ export const baseURL = () => process.env.E2E_BASE_URL!
 let client: ExchangeClient | undefined
 /** The stand-in exchange of this run, through the server's test harness (call, ok, user, push). */
 export const exchange = () => (client ??= connect(baseURL()))
+
+/** The app this run has built, for a test that runs an exchange of its own. */
+export const builtApp = () => process.env.E2E_STATIC_DIR || join(process.env.E2E_DIR!, 'dist')
+
+/** A loopback port free now, for an exchange that must come back on the same address. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+  })
+}
 
 /** A new user of this run, signed up and signed in through the API (see server/testing). */
 export const newUser = (opts: UserOptions = {}) => exchange().user(opts)

@@ -1,16 +1,28 @@
 // npm test: type check, unit and integration tests, the browser tests, then the phone shell's sync.
 // Writes the summed counts to test-results/summary.txt and prints them last.
-import { spawnSync } from 'node:child_process'
+import { execFileSync, spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs'
+import { chromiumPath } from './chromium.mjs'
 
 mkdirSync('test-results', { recursive: true })
 const run = (cmd, args, env = {}) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1
 
 let passed = 0
 let failed = 0
+// The browser the browser tests ran with: Debian's moves with the archive, so a run says which.
+function browserVersion() {
+  try {
+    return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+  } catch {
+    return 'Chromium: not found'
+  }
+}
+
 const finish = (code) => {
   const line = `${passed} passed, ${failed} failed`
-  writeFileSync('test-results/summary.txt', line + '\n')
+  const browser = browserVersion()
+  writeFileSync('test-results/summary.txt', `browser tests ran on ${browser}\n${line}\n`)
+  console.log(`browser tests ran on ${browser}`)
   console.log(line)
   process.exit(code)
 }

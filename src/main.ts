@@ -7,6 +7,7 @@ import { createAppRouter, prefetchTabs } from './router'
 import { domain, newDomain, wsAddress } from './config'
 import { createHelper } from './common/helper'
 import { createSocket, openAfter } from './common/socket'
+import { createReachability } from './common/reachability'
 import { createStartCatalogue } from './messages/start'
 import { bindStoreStorage, useAppStore } from './store'
 import { APP_SERVICES, type AppServices } from './services'
@@ -20,6 +21,7 @@ import { applyStoredTheme, launch, startLanguage } from './startup'
 import { registerAppWorker } from './platform/web/worker'
 import { filterDecimals } from './common/helper/format'
 import { isPhone } from './platform/phoneShell'
+import type { PlatformServices } from './platform/types'
 import { earlyAnswers } from './platform/web/early'
 import { startRequests } from './startRequests'
 import { firstFrame, holdForFirstFrame, watchFirstFrame } from './firstFrame'
@@ -56,7 +58,15 @@ bindStoreStorage(storage)
 const store = useAppStore(pinia)
 // 3. The services every screen uses.
 const router = createAppRouter()
-const platform = phone ? await phone.createPhonePlatform(createWebPlatform()) : createWebPlatform()
+const device = phone ? await phone.createPhonePlatform(createWebPlatform()) : createWebPlatform()
+// The offline notice shows while the device is offline or the exchange cannot be reached.
+const reach = createReachability(() => device.socketFactory(wsAddress()))
+const platform: PlatformServices = {
+  ...device,
+  http: reach.trackHttp(device.http),
+  socketFactory: reach.trackSockets(device.socketFactory),
+  network: reach.network(device.network),
+}
 const ui = createIonicUI()
 const nav = createWebNav(router, currentIonRouter)
 const services: AppServices = {
