@@ -2,7 +2,7 @@
 // accounts, coin settings, deposit and withdrawal addresses, binding and withdrawals.
 import type { ApiCall, ServerContext } from '../core/context'
 import { ApiError } from '../core/envelope'
-import { assertFundPassword, userById } from '../accounts'
+import { assertFundPassword, codesOf, userById } from '../accounts'
 import { requestLang, type Lang } from '../core/lang'
 import { formatTime, marketOf, type Coin } from '../market'
 import { CNY_PER_USDT, LEVER_QUOTES } from '../market/config'
@@ -51,7 +51,7 @@ const col = (w: WalletRow, kind: AccountKind, locked: boolean) => decText((w as 
 export function registerWalletRoutes(ctx: ServerContext, deps: { houseUser: number }) {
   const { db } = ctx
   const market = marketOf(ctx)
-  const codes = new BindCodes(db, ctx.clock, ctx.settings.devCode, (line) => ctx.log(line))
+  const codes = new BindCodes(codesOf(ctx))
 
   const coinById = (id: number): Coin | undefined => market.coins().find((c) => c.id === id)
   const coinByName = (name: string): Coin | undefined => market.coins().find((c) => c.name === name.toUpperCase())
@@ -227,7 +227,7 @@ export function registerWalletRoutes(ctx: ServerContext, deps: { houseUser: numb
       const userId = ownUserId(call, lang)
       const u = userById(db, userId)
       if (!u) throw new ApiError(walletText('other_user', lang))
-      codes.issue(userId, u.mobile ? `+${u.country_code} ${u.mobile}` : (u.email ?? `user ${userId}`), lang)
+      codes.issue(u, lang, call.req.ip)
       return { code: 0, errorinfo: '', msg: walletText('code_sent', lang) }
     } catch (e) {
       if (e instanceof ApiError) return { code: e.type === 999 ? 999 : 1, errorinfo: e.message }
@@ -247,7 +247,7 @@ export function registerWalletRoutes(ctx: ServerContext, deps: { houseUser: numb
     if (!isValidAddress(found.chain.format, address)) return refuse('bad_address')
     if (isDepositAddress(db, found.chain.id, address)) return refuse('own_address')
     try {
-      codes.consume(userId, call.params.raw('verificationcode'), lang)
+      codes.consume(userId, call.params.raw('verificationcode'), lang, call.req.ip)
     } catch (e) {
       if (e instanceof ApiError) return { code: 1, errorinfo: e.message }
       throw e
