@@ -21,20 +21,18 @@ export const LEGAL_COINS = new Set(['USDT', 'BTC', 'ETH'])
 /** Ledger rows per page of "wallet/legal_log". */
 export const LOG_PAGE_SIZE = 10
 
-const AMOUNT = /^\d{1,20}(?:\.(\d+))?$/
-
 /**
- * Reads an amount: plain digits with a point (a comma is read as one), greater than 0 and
- * with at most `decimals` decimals; anything else is refused with a clear message.
+ * Reads an amount with the one decimal reader of the requests (`Params.dec`, the orders'
+ * own): plain ASCII digits with a point for decimals. Separators ("1,000", "1,5") get the
+ * generic refusal in the user's language; signs, exponents, hex, full-width digits and
+ * whitespace inside the number are no amount. Greater than 0, at most `decimals` decimals.
  */
 export function readAmount(call: ApiCall, name: string, lang: Lang, decimals = 18): Dec {
-  const raw = call.params.raw(name).trim().replace(',', '.')
-  if (/^-\d/.test(raw)) throw new ApiError(walletText('amount_positive', lang))
-  const m = AMOUNT.exec(raw)
-  if (!m) throw new ApiError(walletText('bad_amount', lang))
-  if ((m[1]?.length ?? 0) > decimals) throw new ApiError(walletText('too_precise', lang, { n: decimals }))
-  const d = new D(raw)
+  // More decimals than the reader takes at all is still a figure typed too precisely.
+  if (/^\d{1,20}\.\d{19,}$/.test(call.params.raw(name).trim())) throw new ApiError(walletText('too_precise', lang, { n: decimals }))
+  const d = new D(call.params.dec(name, { message: walletText('bad_amount', lang) }))
   if (d.lte(0)) throw new ApiError(walletText('amount_positive', lang))
+  if (d.decimalPlaces() > decimals) throw new ApiError(walletText('too_precise', lang, { n: decimals }))
   return d
 }
 
