@@ -20,12 +20,16 @@ let next = 0
 const fresh = () => `1371111${String(next++).padStart(4, '0')}`
 
 /**
- * Thirty wrong guesses sent together, and the right one while they are under way (a moment
- * later, so that it reaches the server after them).
+ * Thirty wrong guesses sent together, and the right one while they are under way: as soon as
+ * the first of them is told to wait (or all are answered), so that it reaches the server
+ * after the burst however busy the machine is.
  */
 async function burst(send: (guess: string) => Promise<Reply>, wrong: (i: number) => string, right: string) {
   const wrongs = Array.from({ length: 30 }, (_, i) => send(wrong(i)))
-  await new Promise((r) => setTimeout(r, 20))
+  await new Promise<void>((resolve) => {
+    for (const w of wrongs) void w.then((a) => WAIT.test(String(a.message)) && resolve())
+    void Promise.all(wrongs).then(() => resolve())
+  })
   const [answers, last] = await Promise.all([Promise.all(wrongs), send(right)])
   return { wrong: answers, right: last }
 }
