@@ -58,22 +58,9 @@ export class Guard {
     this.addressSends.hit('a:' + address)
   }
 
-  /** Runs a check of a secret under the limits: refused while waiting, counted when it throws. */
-  check<T>(account: string, address: string, lang: Lang, run: () => T): T {
-    const t = this.begin(account, address, lang)
-    try {
-      const out = run()
-      t.succeeded()
-      return out
-    } catch (e) {
-      t.failed()
-      throw e
-    }
-  }
-
   /**
-   * The same for a check that takes a while (a password hashed on the thread pool): `run`
-   * answers whether the secret was right; the try counts from the start until it is.
+   * Runs a check that takes a while (a password hashed on the thread pool) under the limits:
+   * `run` answers whether the secret was right; the try counts from the start until it is.
    */
   async checkAsync(account: string, address: string, lang: Lang, run: () => Promise<boolean>): Promise<boolean> {
     const t = this.begin(account, address, lang)
