@@ -82,6 +82,18 @@ describe('update service', () => {
     expect(answer.data.iosLink).toBe(`${base}/update/pkg/dravio-102.wgt`)
   })
 
+  it('names the configured exchange address when there is one', async () => {
+    const other = await buildServer(loadSettings({ PORT: '0', DB_PATH: join(dir, 'p.sqlite'), QUIET: '1', SIMULATE: '0', UPDATE_DIR: updateDir, PUBLIC_URL: 'https://exchange.example/' }), [updateModule])
+    try {
+      const at = await other.listen()
+      addRelease(other.ctx.db, { version: 101, summary: 's', file: packageName(101), sha256: 'a'.repeat(64), size: 1, created_at: 1 })
+      const { data } = await (await fetch(`${at}/update/?version=100`)).json()
+      expect(data.wgtUrl).toBe('https://exchange.example/update/pkg/dravio-101.wgt')
+    } finally {
+      await other.close()
+    }
+  })
+
   it.each(['', 'abc', '-1', '1e3', "100' OR 1=1"])('refuses the version %j with a clear message', async (v) => {
     const { status, body } = await check(v)
     expect(status).toBe(400)
