@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, Request } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { spawnApp, type SpawnedApp } from '../server/testing/spawn'
 import { test, expect } from './support'
 
@@ -79,30 +80,57 @@ test('publish a release, accept the dialog, download to 100 %, restart at the ne
   await expect(alert(page)).toHaveCount(0)
 })
 
-test('a package changed after its release fails its check: nothing is saved, installed or restarted', async ({ page }) => {
-  test.setTimeout(120_000)
-  await page.goto(ex.base + '/')
-  await page.waitForSelector('ion-app')
-  expect(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => !!r.active))).toBe(true)
-  release(101, '被改过的更新包')
-  // Same size, other bytes: the digest the service answers no longer matches.
-  const file = join(ex.dir, 'update', 'dravio-101.wgt')
-  const bytes = readFileSync(file)
-  bytes[bytes.length >> 1] ^= 0xff
-  writeFileSync(file, bytes)
+/** Sets the digest the update service answers for a release, as a damaged or careless release table would. */
+function setDigest(version: number, sha256: string) {
+  const db = new Database(join(ex.dir, 'db.sqlite'))
+  try {
+    db.prepare('UPDATE app_releases SET sha256 = ? WHERE version = ?').run(sha256, version)
+  } finally {
+    db.close()
+  }
+}
 
-  await page.reload()
-  await alert(page).getByRole('button', { name: '确定' }).click()
-  await page.locator('[data-screen="update"] [data-part="update-now"]').click()
-  await expect(page.locator('ion-toast').last()).toContainText('更新包校验失败')
-  expect(await page.evaluate(() => localStorage.getItem('dravio:updated'))).toBeNull()
-  // No unpacked app, no record of one in use, no saved package.
-  const left = await page.evaluate(async () => {
-    const entries = async (name: string) => ((await caches.has(name)) ? (await (await caches.open(name)).keys()).length : 0)
-    return { apps: (await caches.keys()).filter((n) => n.startsWith('dravio-app-')), meta: await entries('dravio-update-meta'), saved: await entries('dravio-update-downloads') }
+const unchecked: Array<{ what: string; spoil: () => void; downloads: number }> = [
+  {
+    what: 'a package changed after its release',
+    // Same size, other bytes: the digest the service answers no longer matches.
+    spoil: () => {
+      const file = join(ex.dir, 'update', 'dravio-101.wgt')
+      const bytes = readFileSync(file)
+      bytes[bytes.length >> 1] ^= 0xff
+      writeFileSync(file, bytes)
+    },
+    downloads: 1,
+  },
+  // A package the service names no digest for cannot be checked: it is not even downloaded.
+  { what: 'a package without a digest', spoil: () => setDigest(101, ''), downloads: 0 },
+  { what: 'a package whose digest is not 64 hex digits', spoil: () => setDigest(101, 'z'.repeat(64)), downloads: 0 },
+]
+
+for (const { what, spoil, downloads } of unchecked) {
+  test(`${what} fails its check: nothing is saved, installed or restarted`, async ({ page }) => {
+    test.setTimeout(120_000)
+    const fetched: string[] = []
+    page.on('request', (r) => void (r.url().includes('/update/pkg/') && fetched.push(r.url())))
+    await page.goto(ex.base + '/')
+    await page.waitForSelector('ion-app')
+    expect(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => !!r.active))).toBe(true)
+    release(101, '被改过的更新包')
+    spoil()
+
+    await page.reload()
+    await alert(page).getByRole('button', { name: '确定' }).click()
+    await page.locator('[data-screen="update"] [data-part="update-now"]').click()
+    await expect(page.locator('ion-toast').last()).toContainText('更新包校验失败')
+    expect(await page.evaluate(() => localStorage.getItem('dravio:updated'))).toBeNull()
+    // No unpacked app, no record of one in use, no saved package.
+    const left = await page.evaluate(async () => {
+      const entries = async (name: string) => ((await caches.has(name)) ? (await (await caches.open(name)).keys()).length : 0)
+      return { apps: (await caches.keys()).filter((n) => n.startsWith('dravio-app-')), meta: await entries('dravio-update-meta'), saved: await entries('dravio-update-downloads') }
+    })
+    expect(left).toEqual({ apps: [], meta: 0, saved: 0 })
+    await expect(alert(page)).toHaveCount(0)
+    await expect(page.locator('[data-screen="update"]')).toBeVisible()
+    expect(fetched).toHaveLength(downloads)
   })
-  expect(left).toEqual({ apps: [], meta: 0, saved: 0 })
-  await expect(alert(page)).toHaveCount(0)
-  await expect(page.locator('[data-screen="update"]')).toBeVisible()
-})
-
+}

@@ -28,6 +28,11 @@ export interface Settings {
   demoFunds: string
   /** Folder of the app packages the update service serves. */
   updateDir: string
+  /**
+   * The exchange's address as the apps reach it ("https://exchange.example"), for the
+   * addresses the server hands out (update packages); empty: the address it listens on.
+   */
+  publicUrl: string
   /** The seed file of the related exchange's accounts that may be migrated. */
   relatedAccountsFile: string
   /** Origins of the phone builds (and any other) allowed to call the API across origins. */
@@ -68,6 +73,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectSrc: env.CONNECT_SRC || '',
     demoFunds: env.DEMO_FUNDS || '',
     updateDir: env.UPDATE_DIR || resolve('data/update'),
+    publicUrl: (env.PUBLIC_URL || '').trim().replace(/\/+$/, ''),
     relatedAccountsFile: env.RELATED_ACCOUNTS_FILE || resolve('server/accounts/related-accounts.json'),
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,capacitor://localhost')
       .split(',')

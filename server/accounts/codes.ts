@@ -6,9 +6,12 @@ import { refuse } from './messages'
 import { digest } from './passwords'
 import type { Guard } from './guard'
 
+/** The scenes a code may be asked for by name ("sms_send" / "sms_mail"). */
 export const SCENES = ['register', 'login', 'reset_password', 'change_password'] as const
 export type Scene = (typeof SCENES)[number]
 export const isScene = (v: string): v is Scene => (SCENES as readonly string[]).includes(v)
+/** Every scene, with those other modules send through their own endpoints (binding a withdrawal address). */
+export type CodeScene = Scene | 'bind_address'
 
 /** A code may be requested again for the same account and scene after this long. */
 export const RESEND_MS = 60_000
@@ -18,7 +21,7 @@ export const CODE_LIFETIME_MS = 10 * 60_000
 export const MAX_ATTEMPTS = 5
 
 export interface CodeTarget {
-  scene: Scene
+  scene: CodeScene
   channel: 'mobile' | 'email'
   /** The mobile number (digits) or the e-mail address (lower case). */
   target: string
@@ -38,7 +41,7 @@ interface CodeRow {
 }
 
 /** Which code a check is about: by account, or by user (the signed-in user's own account). */
-export type CodeQuery = { scene: Scene; target: string; countryCode?: string } | { scene: Scene; userId: number }
+export type CodeQuery = { scene: CodeScene; target: string; countryCode?: string } | { scene: CodeScene; userId: number }
 
 export interface CheckedCode {
   id: number
@@ -96,29 +99,40 @@ export class Codes {
     // Wrong codes count against the account over all its codes (a new code every minute
     // must not give a guesser five more tries) and against the address.
     const key = 'userId' in q ? `check:u${q.userId}` : `check:${q.target}`
-    this.guard.beforeTry(key, address, lang)
-    const row = this.latest(q)
-    if (!row) throw refuse('code_none', lang)
-    if (row.attempts >= MAX_ATTEMPTS) throw refuse('code_locked', lang)
-    if (row.closed_at !== null || row.expires_at <= this.clock.now()) throw refuse('code_expired', lang)
-    const a = Buffer.from(digest(this.key, code), 'hex')
-    const b = Buffer.from(row.code_digest, 'hex')
-    if (code.length > 32 || a.length !== b.length || !timingSafeEqual(a, b)) {
-      const attempts = row.attempts + 1
-      this.db
-        .prepare('UPDATE verification_codes SET attempts = ?, closed_at = CASE WHEN ? >= ? THEN ? ELSE closed_at END WHERE id = ?')
-        .run(attempts, attempts, MAX_ATTEMPTS, this.clock.now(), row.id)
-      this.guard.failed(key, address)
-      throw refuse(attempts >= MAX_ATTEMPTS ? 'code_locked' : 'code_wrong', lang)
+    const t = this.guard.begin(key, address, lang)
+    try {
+      const row = this.latest(q)
+      if (!row) throw refuse('code_none', lang)
+      if (row.attempts >= MAX_ATTEMPTS) throw refuse('code_locked', lang)
+      if (row.closed_at !== null || row.expires_at <= this.clock.now()) throw refuse('code_expired', lang)
+      const a = Buffer.from(digest(this.key, code), 'hex')
+      const b = Buffer.from(row.code_digest, 'hex')
+      if (code.length > 32 || a.length !== b.length || !timingSafeEqual(a, b)) {
+        const attempts = row.attempts + 1
+        this.db
+          .prepare('UPDATE verification_codes SET attempts = ?, closed_at = CASE WHEN ? >= ? THEN ? ELSE closed_at END WHERE id = ?')
+          .run(attempts, attempts, MAX_ATTEMPTS, this.clock.now(), row.id)
+        t.failed()
+        throw refuse(attempts >= MAX_ATTEMPTS ? 'code_locked' : 'code_wrong', lang)
+      }
+      t.succeeded()
+      return { id: row.id, userId: row.user_id, countryCode: row.country_code }
+    } finally {
+      // No code to check (none sent, used up, expired): the try is given back.
+      t.dropped()
     }
-    this.guard.succeeded(key)
-    return { id: row.id, userId: row.user_id, countryCode: row.country_code }
   }
 
   /** Marks a checked code used. Call inside the transaction that acts on it; refuses a code used meanwhile. */
   consume(c: CheckedCode, lang: Lang): void {
     const done = this.db.prepare('UPDATE verification_codes SET closed_at = ? WHERE id = ? AND closed_at IS NULL').run(this.clock.now(), c.id)
     if (done.changes !== 1) throw refuse('code_expired', lang)
+  }
+
+  /** Closes the latest open code of an account and scene, whatever was typed (a guess of what it guards failed). */
+  close(q: CodeQuery): void {
+    const row = this.latest(q)
+    if (row && row.closed_at === null) this.db.prepare('UPDATE verification_codes SET closed_at = ? WHERE id = ? AND closed_at IS NULL').run(this.clock.now(), row.id)
   }
 
   private latest(q: CodeQuery): CodeRow | null {

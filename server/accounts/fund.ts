@@ -75,19 +75,25 @@ export function verifyFundPassword(call: ApiCall, db: DB, userId: number, passwo
   if (!hasFundPassword(db, userId)) throw refuse('fund_missing', lang, undefined, 401)
   if (!password) throw refuse('fund_empty', lang)
   const guard = guardOf(db)
-  const key = 'fund:' + userId
-  guard.beforeTry(key, call.req.ip, lang)
+  // Counted before the hash runs: a burst of orders gets no more checks than the limit.
+  const t = guard.begin('fund:' + userId, call.req.ip, lang)
   if (remembered(db, userId, password)?.hit) {
-    guard.succeeded(key)
+    t.succeeded()
     return undefined
   }
-  return checkFundPasswordAsync(db, userId, password).then((good) => {
-    if (!good) {
-      guard.failed(key, call.req.ip)
-      throw refuse('fund_wrong', lang)
-    }
-    guard.succeeded(key)
-  })
+  return checkFundPasswordAsync(db, userId, password).then(
+    (good) => {
+      if (!good) {
+        t.failed()
+        throw refuse('fund_wrong', lang)
+      }
+      t.succeeded()
+    },
+    (e: unknown) => {
+      t.failed()
+      throw e
+    },
+  )
 }
 
 /**
@@ -99,12 +105,10 @@ export function assertFundPassword(call: ApiCall, db: DB, userId: number, passwo
   if (!hasFundPassword(db, userId)) throw refuse('fund_missing', lang, undefined, 401)
   if (!password) throw refuse('fund_empty', lang)
   // Five wrong fund passwords and the account waits: six digits cannot be guessed by trying.
-  const guard = guardOf(db)
-  const key = 'fund:' + userId
-  guard.beforeTry(key, call.req.ip, lang)
+  const t = guardOf(db).begin('fund:' + userId, call.req.ip, lang)
   if (!checkFundPassword(db, userId, password)) {
-    guard.failed(key, call.req.ip)
+    t.failed()
     throw refuse('fund_wrong', lang)
   }
-  guard.succeeded(key)
+  t.succeeded()
 }

@@ -23,21 +23,31 @@ export class Guard {
     this.addressSends = new Limiter(clock, { limit: s.addressCodeLimit, windowMs: HOUR })
   }
 
-  /** Refuses a try while the account or the address waits after too many wrong ones. */
-  beforeTry(account: string, address: string, lang: Lang): void {
-    const ms = Math.max(this.tries.waiting(account), this.addressTries.waiting('a:' + address))
+  /**
+   * Starts a try of a secret: refused while the account or the address waits, otherwise
+   * counted against both in the same step, before the secret is checked. A burst of guesses
+   * sent together is therefore checked no more often than the limit allows, however long each
+   * check takes. Settle the try once: `failed()` keeps it counted, `succeeded()` gives it back
+   * and forgets the account's wrong tries, `dropped()` gives it back (nothing was checked).
+   */
+  begin(account: string, address: string, lang: Lang): Try {
+    const at = 'a:' + address
+    const ms = Math.max(this.tries.waiting(account), this.addressTries.waiting(at))
     if (ms > 0) throw refuse('try_wait', lang, { n: waitMinutes(ms) })
-  }
-
-  /** Counts a wrong try against the account and the address. */
-  failed(account: string, address: string): void {
-    this.tries.hit(account)
-    this.addressTries.hit('a:' + address)
-  }
-
-  /** A right secret: the account's wrong tries are forgotten (the address's are not). */
-  succeeded(account: string): void {
-    this.tries.clear(account)
+    this.tries.reserve(account)
+    this.addressTries.reserve(at)
+    let settled = false
+    const settle = (end: 'failed' | 'succeeded' | 'dropped') => {
+      if (settled) return
+      settled = true
+      this.tries.release(account)
+      this.addressTries.release(at)
+      if (end === 'failed') {
+        this.tries.hit(account)
+        this.addressTries.hit(at)
+      } else if (end === 'succeeded') this.tries.clear(account)
+    }
+    return { failed: () => settle('failed'), succeeded: () => settle('succeeded'), dropped: () => settle('dropped') }
   }
 
   /** Counts a code about to be sent, refusing it when the account or the address sent too many within the hour. */
@@ -48,18 +58,28 @@ export class Guard {
     this.addressSends.hit('a:' + address)
   }
 
-  /** Runs a check of a secret under the limits: refused while waiting, counted when wrong. */
-  check<T>(account: string, address: string, lang: Lang, run: () => T): T {
-    this.beforeTry(account, address, lang)
+  /**
+   * Runs a check that takes a while (a password hashed on the thread pool) under the limits:
+   * `run` answers whether the secret was right; the try counts from the start until it is.
+   */
+  async checkAsync(account: string, address: string, lang: Lang, run: () => Promise<boolean>): Promise<boolean> {
+    const t = this.begin(account, address, lang)
+    let good = false
     try {
-      const out = run()
-      this.succeeded(account)
-      return out
-    } catch (e) {
-      this.failed(account, address)
-      throw e
+      good = await run()
+    } finally {
+      if (good) t.succeeded()
+      else t.failed()
     }
+    return good
   }
+}
+
+/** A try under way, counted until it is settled. */
+export interface Try {
+  failed(): void
+  succeeded(): void
+  dropped(): void
 }
 
 const guards = new WeakMap<DB, Guard>()

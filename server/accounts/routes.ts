@@ -145,15 +145,10 @@ export function registerRoutes(ctx: ServerContext, st: AccountsState) {
       ? codes.check({ scene: 'login', target: targetOf(account), countryCode: user && account.kind === 'mobile' ? user.country_code : undefined }, p(call, 'sms_code'), lang, call.req.ip)
       : null
     // Five wrong passwords for an account (or more from one address) and it waits.
-    const key = 'login:' + targetOf(account)
-    st.guard.beforeTry(key, call.req.ip, lang)
+    // The try is counted before the hash runs, so a burst sent together gets no more checks than the limit.
     // No password we accept is that long; do not spend a hash on one.
-    const good = password.length <= 512 && (await verifyPassword(password, user?.password_hash))
-    if (!user || !good) {
-      st.guard.failed(key, call.req.ip)
-      throw refuse('login_failed', lang)
-    }
-    st.guard.succeeded(key)
+    const good = await st.guard.checkAsync('login:' + targetOf(account), call.req.ip, lang, async () => password.length <= 512 && (await verifyPassword(password, user?.password_hash)) && !!user)
+    if (!user || !good) throw refuse('login_failed', lang)
     return db.transaction(() => {
       if (checked) codes.consume(checked, lang)
       return tokens.issue(user.id, lang)

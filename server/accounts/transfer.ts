@@ -78,21 +78,22 @@ export const accountTransferModule: ServerModule = {
       const account = parseAccount(call.params.raw('username'), call.params.raw('country_code'), lang)
       const password = call.params.raw('old_password')
       const related = account.kind === 'email' || account.countryCode ? findRelated(db, account) : null
-      if (!related) throw new ApiError(transferText('unknown', lang))
-      if (related.transferred_to !== null) throw new ApiError(transferText('done_before', lang))
-      const checked = codes.check({ scene: 'login', target: targetOf(account), countryCode: related.country_code }, call.params.raw('captcha'), lang, call.req.ip)
-      // The old password is guessed no faster than a login password.
-      const guard = guardOf(db)
+      // The password comes first, and an account that does not exist is answered as a wrong
+      // password (a hash against a stand-in, the same count against the limit, the same text):
+      // nothing here tells which accounts of the related exchange exist. The old password is
+      // guessed no faster than a login password; the try counts before the hash runs.
       const key = 'transfer:' + targetOf(account)
-      guard.beforeTry(key, call.req.ip, lang)
-      const good = password.length > 0 && password.length <= 512 && (await verifyPassword(password, related.password_hash))
-      if (good) guard.succeeded(key)
-      else guard.failed(key, call.req.ip)
-      if (!good) {
-        // A wrong password uses up the code, so each guess needs a new code.
-        codes.consume(checked, lang)
+      const good = await guardOf(db).checkAsync(key, call.req.ip, lang, async () => {
+        const right = password.length > 0 && password.length <= 512 && (await verifyPassword(password, related?.password_hash))
+        return right && related !== null
+      })
+      if (!good || !related) {
+        // A wrong password uses up a code sent for the account, so each guess needs a new code.
+        if (related) codes.close({ scene: 'login', target: targetOf(account), countryCode: related.country_code })
         throw new ApiError(transferText('bad_password', lang))
       }
+      const checked = codes.check({ scene: 'login', target: targetOf(account), countryCode: related.country_code }, call.params.raw('captcha'), lang, call.req.ip)
+      if (related.transferred_to !== null) throw new ApiError(transferText('done_before', lang))
       const market = marketOf(ctx)
       const coinId = new Map(market.coins().map((c) => [c.name, c.id]))
       const balances = JSON.parse(related.balances) as RelatedAccountSeed['balances']

@@ -1,7 +1,6 @@
 import { pick, type Lang, type Texts } from '../core/lang'
 
 const texts = {
-  unknown: { zh: 'Korvane 账号不存在', hk: 'Korvane 賬號不存在', en: 'No such Korvane account', jp: 'Korvane のアカウントが存在しません' },
   bad_password: { zh: 'Korvane 账号或密码错误', hk: 'Korvane 賬號或密碼錯誤', en: 'Incorrect Korvane account or password', jp: 'Korvane のアカウントまたはパスワードが正しくありません' },
   done_before: { zh: '该账号已迁移，不能重复迁移', hk: '該賬號已遷移，不能重複遷移', en: 'This account has already been migrated', jp: 'このアカウントは既に移行済みです' },
   coin_unknown: { zh: '不支持的币种 {coin}', hk: '不支援的幣種 {coin}', en: 'Unsupported coin {coin}', jp: '対応していない通貨 {coin}' },

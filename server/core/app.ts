@@ -207,6 +207,8 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
   const root = async (req: FastifyRequest, reply: FastifyReply) => {
     const s = (req.query as Record<string, unknown>)?.s
     if (typeof s === 'string' && s) {
+      // Balances and records, with the token in the address: like /api/, never kept by a cache.
+      void reply.header('Cache-Control', 'no-store')
       const handler = powerMethods.get(s)
       if (!handler) return { ret: 404, data: null, msg: 'unknown service' }
       try {

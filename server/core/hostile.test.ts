@@ -269,16 +269,15 @@ describe('push connections', () => {
     await closed(ws)
   })
 
-  it('a silent connection is closed after the idle time; one that answers pings or sends keep-alives stays', async () => {
+  it('a connection whose client sends nothing is closed after the idle time, pings answered or not; keep-alives keep one', async () => {
     const silent = await open(false)
     const answering = await open(true)
     const talking = await open(false)
     const keepAlive = setInterval(() => talking.send('AAA'), 150)
-    const code = await closed(silent)
-    expect(code).not.toBe(-1)
+    const codes = await Promise.all([closed(silent), closed(answering)])
+    expect(codes).not.toContain(-1)
     await new Promise((r) => setTimeout(r, 700))
     clearInterval(keepAlive)
-    expect(answering.readyState).toBe(WebSocket.OPEN)
     expect(talking.readyState).toBe(WebSocket.OPEN)
     answering.close()
     talking.close()

@@ -9,6 +9,8 @@ interface Entry {
   times: number[]
   /** Until when the key must wait (0: not waiting). */
   until: number
+  /** Tries under way (reserved, not settled yet): they count as events until given back. */
+  pending: number
 }
 
 export interface LimitOptions {
@@ -37,19 +39,31 @@ export class Limiter {
     const now = this.clock.now()
     if (e.until > now) return e.until - now
     this.trim(e, now)
-    if (e.times.length < this.opts.limit) return 0
+    if (e.times.length + e.pending < this.opts.limit) return 0
+    // Full with tries under way: they will most likely fail and make the key wait.
+    if (e.times.length < this.opts.limit) return this.opts.waitMs ?? this.opts.windowMs
     return e.times[0] + this.opts.windowMs - now
+  }
+
+  /**
+   * Holds one event of the key while it is being decided (a secret being hashed): it counts
+   * at once, so a burst sent together cannot pass the limit before the first failure lands.
+   * Settle it with `release` (given back) or `release` and `hit` (counted).
+   */
+  reserve(key: string): void {
+    this.entry(key).pending++
+  }
+
+  /** Gives back a reserved event. */
+  release(key: string): void {
+    const e = this.entries.get(key)
+    if (e && e.pending > 0) e.pending--
   }
 
   /** Counts one event of the key; the key waits once it reaches the limit. */
   hit(key: string): void {
     const now = this.clock.now()
-    let e = this.entries.get(key)
-    if (!e) {
-      if (this.entries.size >= PRUNE_AT) this.prune(now)
-      e = { times: [], until: 0 }
-      this.entries.set(key, e)
-    }
+    const e = this.entry(key)
     this.trim(e, now)
     e.times.push(now)
     if (e.times.length >= this.opts.limit && this.opts.waitMs !== undefined) {
@@ -58,9 +72,24 @@ export class Limiter {
     }
   }
 
-  /** Forgets the key's events (a right password after wrong ones). */
+  /** Forgets the key's events (a right password after wrong ones); tries under way still count. */
   clear(key: string): void {
-    this.entries.delete(key)
+    const e = this.entries.get(key)
+    if (!e) return
+    if (e.pending > 0) {
+      e.times = []
+      e.until = 0
+    } else this.entries.delete(key)
+  }
+
+  private entry(key: string): Entry {
+    let e = this.entries.get(key)
+    if (!e) {
+      if (this.entries.size >= PRUNE_AT) this.prune(this.clock.now())
+      e = { times: [], until: 0, pending: 0 }
+      this.entries.set(key, e)
+    }
+    return e
   }
 
   private trim(e: Entry, now: number) {
@@ -73,7 +102,7 @@ export class Limiter {
   private prune(now: number) {
     for (const [k, e] of this.entries) {
       this.trim(e, now)
-      if (e.until <= now && e.times.length === 0) this.entries.delete(k)
+      if (e.until <= now && e.times.length === 0 && e.pending === 0) this.entries.delete(k)
     }
   }
 }

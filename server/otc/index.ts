@@ -226,8 +226,10 @@ export const otcModule: ServerModule = {
         if (!u || u.review_status !== 2) throw new ApiError(otcText('no_identity', lang), '998')
         if (!hasPaymentMethods(db, userId)) throw new ApiError(otcText('no_cash', lang), '997')
       }
+      // The one amount reader: "1,000" is refused, never read as 1.
+      const value = call.params.dec('value', { message: otcText(means === 'money' ? 'bad_money' : 'bad_number', lang) })
       assertFundPassword(call, db, userId, call.params.raw('password'))
-      const id = engine.deal(userId, ad.id, means, call.params.raw('value').trim().replace(',', '.'), lang)
+      const id = engine.deal(userId, ad.id, means, value.toFixed(), lang)
       return { msg: otcText('ordered', lang), data: { id } }
     })
 
@@ -392,8 +394,8 @@ export const otcModule: ServerModule = {
       const userId = call.userId()
       const lang = requestLang(call)
       const s = ownStore(call, userId, lang, 'seller_id')
-      const v = call.params.raw('number').trim().replace(',', '.')
-      if (!/^\d{1,15}(\.\d{1,8})?$/.test(v) || new D(v).lte(0)) throw refuse('bad_number', lang)
+      const v = call.params.dec('number', { message: otcText('bad_number', lang) })
+      if (!/^\d{1,15}(\.\d{1,8})?$/.test(v.toFixed()) || v.lte(0)) throw refuse('bad_number', lang)
       const dir = call.params.int('type', { min: 1, max: 2, message: otcText('bad_direction', lang) }) as 1 | 2
       engine.transfer(userId, s.id, new D(v), dir, lang)
       return otcText('transferred', lang)

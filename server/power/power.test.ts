@@ -23,6 +23,18 @@ describe('computing-power service', () => {
     expect(await svc('App.Power_Page.getPowerInfo', u.token)).toMatchObject({ ret: 200 })
   })
 
+  it('answers are never kept by a cache, signed in or not, GET or POST', async () => {
+    const u = await app.user()
+    const q = (method: string) => `${app.base}/?s=${method}&sign=${encodeURIComponent(u.token)}`
+    const answers = await Promise.all([
+      fetch(q('App.Power_Page.getPowerInfo'), { headers: { AUTHORIZATION: u.token } }),
+      fetch(q('App.Power_Page.getBtcIncomeList'), { method: 'POST', headers: { AUTHORIZATION: u.token } }),
+      fetch(q('App.Power_Page.getPowerInfo')),
+      fetch(q('App.No.such')),
+    ])
+    expect(answers.map((r) => r.headers.get('cache-control'))).toEqual(Array(4).fill('no-store'))
+  })
+
   it('opens an account with power, HXQ and a week of BTC income, every figure from the ledger', async () => {
     const u = await app.user()
     const info = (await svc('App.Power_Page.getPowerInfo', u.token)).data

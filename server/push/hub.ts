@@ -8,7 +8,10 @@ export const MAX_CHANNELS = 64
 
 /** Open connections one address may hold; further ones are closed at once. */
 export const MAX_PER_ADDRESS = 20
-/** A connection that sends nothing (no frame, no keep-alive, no answer to a ping) this long is closed. */
+/**
+ * A connection whose client sends no frame of its own (a subscription, a keep-alive) this long
+ * is closed. Answers to the hub's pings do not count: a browser sends them by itself.
+ */
 export const IDLE_MS = 60_000
 
 export interface HubOptions {
@@ -20,7 +23,7 @@ export interface Client {
   socket: WebSocket
   /** The peer's address, for the per-address cap. */
   address: string
-  /** When the client last sent anything (a frame or a pong), ms. */
+  /** When the client last sent a frame of its own, ms. */
   lastSeen: number
   /** Channel names this client subscribed to ("daymarket", "market_depth.BTC/USDT", …). */
   channels: Set<string>
@@ -67,9 +70,10 @@ export class Hub {
   }
 
   /**
-   * Every third of the idle time: closes the connections silent for the whole idle time and
-   * pings the others. Browsers answer pings by themselves, so an open app stays connected
-   * while a peer that has gone away (or never speaks) is let go.
+   * Every third of the idle time: closes the connections whose client sent nothing for the
+   * whole idle time and pings the others (which keeps the way through proxies open). Browsers
+   * answer pings by themselves, so a pong says nothing of the client: only its own frames
+   * (the app's ten-second keep-alive) keep a connection.
    */
   private sweep() {
     const now = Date.now()
@@ -118,7 +122,6 @@ export class Hub {
     this.clients.add(client)
     this.sweeper ??= setInterval(() => this.sweep(), Math.max(10, Math.floor(this.idleMs / 3)))
     this.sweeper.unref?.()
-    socket.on('pong', () => (client.lastSeen = Date.now()))
     socket.on('message', (data, isBinary) => {
       client.lastSeen = Date.now()
       if (isBinary) return

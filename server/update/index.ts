@@ -29,13 +29,23 @@ export const updateModule: ServerModule = {
   register(ctx) {
     const { db, settings } = ctx
 
+    /** The exchange's own address: the configured one, else where it listens; never the request's Host. */
+    const origin = (): string => {
+      if (settings.publicUrl) return settings.publicUrl
+      const a = ctx.fastify.server.address()
+      if (!a || typeof a === 'string') return `http://${settings.host}:${settings.port}`
+      const host = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address
+      return `http://${host}:${a.port}`
+    }
+
     const check = async (req: FastifyRequest, reply: FastifyReply) => {
       const raw = String((req.query as Record<string, unknown>)?.version ?? '').trim()
       if (!/^\d{1,9}$/.test(raw)) return reply.status(400).send({ code: 1, msg: 'version must be a whole number', data: NONE })
       const r = newestAbove(db, Number(raw))
       if (!r) return { code: 0, msg: '', data: NONE }
-      // The address on the host the app asked; the app downloads only from its own exchange host.
-      const url = `${req.protocol}://${req.host}/update/pkg/${r.file}`
+      // On the exchange's own address, whatever Host the request named; the app downloads
+      // only from its own exchange host.
+      const url = `${origin()}/update/pkg/${r.file}`
       const data: UpdateData = { update: 1, update_content: r.summary, wgtUrl: url, iosLink: url, sha256: r.sha256, version: r.version }
       return { code: 0, msg: '', data }
     }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { unzipSync, strFromU8 } from 'fflate'
@@ -64,6 +65,33 @@ describe('update service', () => {
     const got = new Uint8Array(await res.arrayBuffer())
     expect(createHash('sha256').update(got).digest('hex')).toBe(sha101)
     expect(strFromU8(unzipSync(got)['index.html'])).toContain('v101')
+  })
+
+  it('builds the package address from the exchange\'s own address, never from the Host the request names', async () => {
+    const { port } = new URL(base)
+    const answer = await new Promise<{ data: { wgtUrl: string; iosLink: string } }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path: '/update/?version=100', headers: { Host: 'evil.example' } }, (res) => {
+        let text = ''
+        res.on('data', (c) => (text += c))
+        res.on('end', () => resolve(JSON.parse(text)))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+    expect(answer.data.wgtUrl).toBe(`${base}/update/pkg/dravio-102.wgt`)
+    expect(answer.data.iosLink).toBe(`${base}/update/pkg/dravio-102.wgt`)
+  })
+
+  it('names the configured exchange address when there is one', async () => {
+    const other = await buildServer(loadSettings({ PORT: '0', DB_PATH: join(dir, 'p.sqlite'), QUIET: '1', SIMULATE: '0', UPDATE_DIR: updateDir, PUBLIC_URL: 'https://exchange.example/' }), [updateModule])
+    try {
+      const at = await other.listen()
+      addRelease(other.ctx.db, { version: 101, summary: 's', file: packageName(101), sha256: 'a'.repeat(64), size: 1, created_at: 1 })
+      const { data } = await (await fetch(`${at}/update/?version=100`)).json()
+      expect(data.wgtUrl).toBe('https://exchange.example/update/pkg/dravio-101.wgt')
+    } finally {
+      await other.close()
+    }
   })
 
   it.each(['', 'abc', '-1', '1e3', "100' OR 1=1"])('refuses the version %j with a clear message', async (v) => {

@@ -2,7 +2,7 @@
 // accounts, coin settings, deposit and withdrawal addresses, binding and withdrawals.
 import type { ApiCall, ServerContext } from '../core/context'
 import { ApiError } from '../core/envelope'
-import { assertFundPassword, userById } from '../accounts'
+import { assertFundPassword, codesOf, userById } from '../accounts'
 import { requestLang, type Lang } from '../core/lang'
 import { formatTime, marketOf, type Coin } from '../market'
 import { CNY_PER_USDT, LEVER_QUOTES } from '../market/config'
@@ -21,20 +21,18 @@ export const LEGAL_COINS = new Set(['USDT', 'BTC', 'ETH'])
 /** Ledger rows per page of "wallet/legal_log". */
 export const LOG_PAGE_SIZE = 10
 
-const AMOUNT = /^\d{1,20}(?:\.(\d+))?$/
-
 /**
- * Reads an amount: plain digits with a point (a comma is read as one), greater than 0 and
- * with at most `decimals` decimals; anything else is refused with a clear message.
+ * Reads an amount with the one decimal reader of the requests (`Params.dec`, the orders'
+ * own): plain ASCII digits with a point for decimals. Separators ("1,000", "1,5") get the
+ * generic refusal in the user's language; signs, exponents, hex, full-width digits and
+ * whitespace inside the number are no amount. Greater than 0, at most `decimals` decimals.
  */
 export function readAmount(call: ApiCall, name: string, lang: Lang, decimals = 18): Dec {
-  const raw = call.params.raw(name).trim().replace(',', '.')
-  if (/^-\d/.test(raw)) throw new ApiError(walletText('amount_positive', lang))
-  const m = AMOUNT.exec(raw)
-  if (!m) throw new ApiError(walletText('bad_amount', lang))
-  if ((m[1]?.length ?? 0) > decimals) throw new ApiError(walletText('too_precise', lang, { n: decimals }))
-  const d = new D(raw)
+  // More decimals than the reader takes at all is still a figure typed too precisely.
+  if (/^\d{1,20}\.\d{19,}$/.test(call.params.raw(name).trim())) throw new ApiError(walletText('too_precise', lang, { n: decimals }))
+  const d = new D(call.params.dec(name, { message: walletText('bad_amount', lang) }))
   if (d.lte(0)) throw new ApiError(walletText('amount_positive', lang))
+  if (d.decimalPlaces() > decimals) throw new ApiError(walletText('too_precise', lang, { n: decimals }))
   return d
 }
 
@@ -51,7 +49,7 @@ const col = (w: WalletRow, kind: AccountKind, locked: boolean) => decText((w as 
 export function registerWalletRoutes(ctx: ServerContext, deps: { houseUser: number }) {
   const { db } = ctx
   const market = marketOf(ctx)
-  const codes = new BindCodes(db, ctx.clock, ctx.settings.devCode, (line) => ctx.log(line))
+  const codes = new BindCodes(codesOf(ctx))
 
   const coinById = (id: number): Coin | undefined => market.coins().find((c) => c.id === id)
   const coinByName = (name: string): Coin | undefined => market.coins().find((c) => c.name === name.toUpperCase())
@@ -227,7 +225,7 @@ export function registerWalletRoutes(ctx: ServerContext, deps: { houseUser: numb
       const userId = ownUserId(call, lang)
       const u = userById(db, userId)
       if (!u) throw new ApiError(walletText('other_user', lang))
-      codes.issue(userId, u.mobile ? `+${u.country_code} ${u.mobile}` : (u.email ?? `user ${userId}`), lang)
+      codes.issue(u, lang, call.req.ip)
       return { code: 0, errorinfo: '', msg: walletText('code_sent', lang) }
     } catch (e) {
       if (e instanceof ApiError) return { code: e.type === 999 ? 999 : 1, errorinfo: e.message }
@@ -247,7 +245,7 @@ export function registerWalletRoutes(ctx: ServerContext, deps: { houseUser: numb
     if (!isValidAddress(found.chain.format, address)) return refuse('bad_address')
     if (isDepositAddress(db, found.chain.id, address)) return refuse('own_address')
     try {
-      codes.consume(userId, call.params.raw('verificationcode'), lang)
+      codes.consume(userId, call.params.raw('verificationcode'), lang, call.req.ip)
     } catch (e) {
       if (e instanceof ApiError) return { code: 1, errorinfo: e.message }
       throw e

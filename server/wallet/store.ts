@@ -43,16 +43,6 @@ export function createTransferTables(db: DB) {
       done_at INTEGER
     );
     CREATE INDEX IF NOT EXISTS wallet_withdrawals_due ON wallet_withdrawals (status, due_at);
-    CREATE TABLE IF NOT EXISTS wallet_bind_codes (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      code_digest TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0,
-      closed_at INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS wallet_bind_codes_by_user ON wallet_bind_codes (user_id, id);
   `)
 }
 

@@ -29,7 +29,7 @@ const sendCode = async (u: TestUser, userId: number = u.id, lang = 'en') =>
   (await fetch(`${app.base}/walletMiddle/SendVerificationcode`, { method: 'POST', headers: { AUTHORIZATION: u.token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: `user_id=${userId}&lang=${lang}` })).json()
 
 async function bind(u: TestUser, coin_name: string, address: string, contract_address = '') {
-  app.db.prepare('DELETE FROM wallet_bind_codes WHERE user_id = ?').run(u.id)
+  app.db.prepare("DELETE FROM verification_codes WHERE scene = 'bind_address' AND user_id = ?").run(u.id)
   expect(await sendCode(u)).toMatchObject({ code: 0 })
   return u.ok('wallet/addaddress', { user_id: u.id, address, coin_name, contract_address, verificationcode: CODE, t: Math.floor(Date.now() / 1000) })
 }
@@ -187,10 +187,10 @@ describe('withdrawal addresses', () => {
     const u = await fresh()
     const params = { user_id: u.id, address: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', coin_name: 'BTC', contract_address: '', t: 1, lang: 'en' }
     expect(await u.ok('wallet/addaddress', { ...params, verificationcode: '' })).toEqual({ code: 1, errorinfo: 'Please enter the verification code' })
-    expect(await u.ok('wallet/addaddress', { ...params, verificationcode: CODE })).toMatchObject({ code: 1, errorinfo: 'The code has expired; please request a new one' })
+    expect(await u.ok('wallet/addaddress', { ...params, verificationcode: CODE })).toMatchObject({ code: 1, errorinfo: 'Please request a verification code first' })
     expect(await sendCode(u)).toMatchObject({ code: 0 })
     expect(await sendCode(u)).toMatchObject({ code: 1, errorinfo: expect.stringMatching(/^Please wait \d+ s/) })
-    expect(await u.ok('wallet/addaddress', { ...params, verificationcode: '000000' })).toEqual({ code: 1, errorinfo: 'Wrong verification code' })
+    expect(await u.ok('wallet/addaddress', { ...params, verificationcode: '000000' })).toEqual({ code: 1, errorinfo: 'Incorrect verification code' })
     expect(await u.ok('wallet/addaddress', { ...params, verificationcode: CODE })).toMatchObject({ code: 0 })
     // A code serves one binding.
     expect(await u.ok('wallet/addaddress', { ...params, verificationcode: CODE })).toMatchObject({ code: 1 })

@@ -11,19 +11,31 @@ export interface Dec {
 
 const PLAIN = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
 
-/** Reads a number or a decimal text; null when it is not a finite number. */
+/**
+ * Bounds of what is read as a number: the longest text and the largest power of ten (either
+ * way). Beyond them a value is no figure a screen shows, and reading it would cost time and
+ * memory out of all proportion ("1e10000000" is ten million digits): it is not a number.
+ */
+export const MAX_NUMBER_TEXT = 100
+export const MAX_EXPONENT = 100
+
+/** Reads a number or a decimal text; null when it is not a finite number within the bounds. */
 export function toDec(x: unknown): Dec | null {
   if (typeof x === 'number') {
     if (!Number.isFinite(x)) return null
     x = String(x)
   }
   if (typeof x !== 'string') return null
-  const m = PLAIN.exec(x.trim())
+  const text = x.trim()
+  if (text.length > MAX_NUMBER_TEXT) return null
+  const m = PLAIN.exec(text)
   if (!m) return null
   const [, sign, int = '', frac = '', exp] = m
   if (!int && !frac) return null
+  const e = exp ? Number(exp) : 0
+  if (Math.abs(e) > MAX_EXPONENT) return null
   let digits = (int + frac).replace(/^0+(?=\d)/, '') || '0'
-  let s = frac.length - (exp ? Number(exp) : 0)
+  let s = frac.length - e
   if (s < 0) {
     digits += '0'.repeat(-s)
     s = 0

@@ -1,7 +1,7 @@
 // Installing new versions inside the phone shell. A resource package (a zip of the built web
 // app, its address holding "wgt") becomes a live-update bundle: downloaded and checked by the
-// live-update plugin (SHA-256 when the service names one), set as the next bundle, and loaded
-// by the restart. A full installer is handed to the system (opened outside the app, where
+// live-update plugin against the SHA-256 the service names (a package without one is
+// refused), set as the next bundle, and loaded by the restart. A full installer is handed to the system (opened outside the app, where
 // the system downloads and installs it).
 import { PackageError, type AppInstaller, type DownloadOptions, type PackageDownload, type SystemServices } from './types'
 
@@ -37,6 +37,9 @@ export async function createPhoneInstaller(system: SystemServices): Promise<AppI
         opts.onProgress?.(100)
         return { result: Promise.resolve(INSTALLER_PREFIX + url), cancel() {} }
       }
+      // A package is checked or not installed: without a well-formed digest it fails the check.
+      const checksum = (opts.sha256 ?? '').trim().toLowerCase()
+      if (!/^[0-9a-f]{64}$/.test(checksum)) return { result: Promise.reject(new PackageError('checksum')), cancel() {} }
       const bundleId = bundleIdFor(url)
       let cancelled = false
       const result = (async () => {
@@ -44,7 +47,7 @@ export async function createPhoneInstaller(system: SystemServices): Promise<AppI
           if (e.bundleId === bundleId) opts.onProgress?.(Math.round(e.progress * 100))
         })
         try {
-          await LiveUpdate.downloadBundle({ url, bundleId, checksum: opts.sha256 || undefined })
+          await LiveUpdate.downloadBundle({ url, bundleId, checksum })
         } catch (e) {
           throw failure(e)
         } finally {

@@ -87,9 +87,13 @@ describe('"立即更新": the address rules', () => {
     ['ios', { iosLink: 'javascript:alert(1)' }, NO_STORE_TEXT, ''],
     ['android', { wgtUrl: 'https://evil.test/dravio-101.wgt' }, UNSAFE_TEXT, ''],
     ['android', { wgtUrl: 'http://ex.test/dravio-101.wgt' }, UNSAFE_TEXT, ''],
+    // A package that cannot be checked fails the check before anything is downloaded.
+    ['android', { wgtUrl: PKG, sha256: '' }, CHECKSUM_TEXT, ''],
+    ['android', { wgtUrl: PKG, sha256: 'c'.repeat(63) }, CHECKSUM_TEXT, ''],
+    ['web', { iosLink: PKG, sha256: 'not-a-digest' }, CHECKSUM_TEXT, ''],
   ] as const)('%s with %j', async (os, links, toast, action) => {
     app.platform.osName = os
-    await open({ update: 1, ...links })
+    await open({ update: 1, sha256: SHA, ...links })
     m.startUpdate()
     expect(app.ui.toasts).toEqual(toast ? [toast] : [])
     expect(app.platform.installer.downloads.length).toBe(action === 'download' ? 1 : 0)

@@ -138,6 +138,9 @@ export function createUpdateScreen(app: AppServices, host: string = configuredDo
     if (downloadTask) return
     const safe = safePackageUrl(url, host)
     if (!safe) return toast(UNSAFE_TEXT)
+    // A resource package the service names no digest for cannot be checked: it fails the check
+    // before anything is downloaded or written.
+    if (isResourcePackage(safe) && !state.latest?.sha256) return toast(CHECKSUM_TEXT)
     state.downloadProgress = 0
     state.startProgress = true
     const task = app.platform.installer.download(safe, {

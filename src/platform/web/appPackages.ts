@@ -119,6 +119,18 @@ export function contentTypeOf(path: string): string {
 export function packageFiles(names: string[]): string[] | null {
   const files = names.filter((n) => !n.endsWith('/'))
   if (!files.includes('index.html')) return null
-  const bad = files.some((n) => n.startsWith('/') || n.includes('\\') || n.split('/').some((part) => part === '..' || part === '.' || part === ''))
-  return bad ? null : files.filter((n) => n !== 'sw.js')
+  // A name is checked as the file's address reads it: "%2e%2e/" is "../" there.
+  const decoded = files.map(decodedName)
+  const badPath = (n: string) => n.startsWith('/') || n.includes('\\') || n.split('/').some((part) => part === '..' || part === '.' || part === '')
+  if (decoded.some((n, i) => n === null || badPath(n) || badPath(files[i]))) return null
+  return files.filter((_, i) => decoded[i] !== 'sw.js')
+}
+
+/** A package entry name with its percent codes read; null when they do not decode. */
+function decodedName(name: string): string | null {
+  try {
+    return decodeURIComponent(name)
+  } catch {
+    return null
+  }
 }

@@ -22,13 +22,19 @@ describe('checking a downloaded package', () => {
     expect(sha).toMatch(/^[0-9a-f]{64}$/)
     expect(await reason(checkPackage(app, sha))).toBe('ok')
     expect(await reason(checkPackage(app, sha.toUpperCase()))).toBe('ok')
-    expect(await reason(checkPackage(app))).toBe('ok')
     expect(await reason(checkPackage(app, 'f'.repeat(64)))).toBe('checksum')
+    // No digest, or none of 64 hex digits: refused as a failed check, never taken unchecked.
+    for (const none of [undefined, '', '#', 'not-hex', sha.slice(1), sha + '0', 'g' + sha.slice(1), ` ${sha.slice(0, 32)} ${sha.slice(32)}`]) {
+      expect([none, await reason(checkPackage(app, none))]).toEqual([none, 'checksum'])
+    }
     // Cut off half-way: neither the digest nor the archive holds.
-    expect(await reason(checkPackage(app.slice(0, app.length >> 1), sha))).toBe('checksum')
-    expect(await reason(checkPackage(app.slice(0, app.length >> 1)))).toBe('invalid')
-    expect(await reason(checkPackage(strToU8('<html>not a zip</html>')))).toBe('invalid')
-    expect(await reason(checkPackage(zipSync({ 'readme.txt': strToU8('x') })))).toBe('invalid')
+    const half = app.slice(0, app.length >> 1)
+    expect(await reason(checkPackage(half, sha))).toBe('checksum')
+    // With the digest of what arrived, the form is checked.
+    const formOf = async (bytes: Uint8Array) => reason(checkPackage(bytes, await sha256Hex(bytes)))
+    expect(await formOf(half)).toBe('invalid')
+    expect(await formOf(strToU8('<html>not a zip</html>'))).toBe('invalid')
+    expect(await formOf(zipSync({ 'readme.txt': strToU8('x') }))).toBe('invalid')
   })
 
   it('unpacks the app without its own service worker', () => {
@@ -40,6 +46,15 @@ describe('checking a downloaded package', () => {
     [['index.html', '/abs.js'], null],
     [['index.html', 'a//b.js'], null],
     [['index.html', 'a\\b.js'], null],
+    // Percent codes are read as the address of the file will read them.
+    [['index.html', '%2e%2e/evil.js'], null],
+    [['index.html', '%2E%2E/evil.js'], null],
+    [['index.html', '.%2E/sw.js'], null],
+    [['index.html', 'a/%2e/b.js'], null],
+    [['index.html', '%2fabs.js'], null],
+    [['index.html', 'a%5cb.js'], null],
+    [['index.html', 'bad%zz.js'], null],
+    [['index.html', '%73w.js'], ['index.html']],
     [['assets/', 'index.html', 'assets/a.js'], ['index.html', 'assets/a.js']],
   ])('package entries %j → %j', (names, files) => expect(packageFiles(names)).toEqual(files))
 

@@ -36,9 +36,19 @@ export function unpack(bytes: Uint8Array): { files: string[]; data: Record<strin
   return { files, data }
 }
 
-/** Checks downloaded bytes: the digest when one is expected, then the package's form. */
+/** A SHA-256 digest as 64 hex digits (lower case), or null when `v` is none. */
+export function digestOf(v: string | undefined): string | null {
+  const d = (v ?? '').trim().toLowerCase()
+  return /^[0-9a-f]{64}$/.test(d) ? d : null
+}
+
+/**
+ * Checks downloaded bytes: the digest the service named, then the package's form. A package
+ * without a well-formed digest fails the check: it is never installed unchecked.
+ */
 export async function checkPackage(bytes: Uint8Array, sha256?: string): Promise<void> {
-  if (sha256 && (await sha256Hex(bytes)) !== sha256.trim().toLowerCase()) throw new PackageError('checksum')
+  const expected = digestOf(sha256)
+  if (!expected || (await sha256Hex(bytes)) !== expected) throw new PackageError('checksum')
   unpack(bytes)
 }
 
