@@ -269,17 +269,24 @@ describe('push connections', () => {
     await closed(ws)
   })
 
-  it('a connection whose client sends nothing is closed after the idle time, pings answered or not; keep-alives keep one', async () => {
+  it('a connection whose client never subscribed is closed after the idle time, pings answered or not; keep-alives, or a subscription whose peer answers pings, keep one', async () => {
     const silent = await open(false)
     const answering = await open(true)
     const talking = await open(false)
     const keepAlive = setInterval(() => talking.send('AAA'), 150)
-    const codes = await Promise.all([closed(silent), closed(answering)])
+    // Markets' way: one subscription, then only the browser's answers to pings.
+    const watching = await open(true)
+    watching.send(JSON.stringify({ event: 'sub', params: 'daymarket' }))
+    // Subscribed, but its peer has gone (no answers): let go too.
+    const gone = await open(false)
+    gone.send(JSON.stringify({ event: 'sub', params: 'daymarket' }))
+    const codes = await Promise.all([closed(silent), closed(answering), closed(gone)])
     expect(codes).not.toContain(-1)
     await new Promise((r) => setTimeout(r, 700))
     clearInterval(keepAlive)
     expect(talking.readyState).toBe(WebSocket.OPEN)
-    answering.close()
+    expect(watching.readyState).toBe(WebSocket.OPEN)
     talking.close()
+    watching.close()
   })
 })

@@ -10,7 +10,9 @@ export const MAX_CHANNELS = 64
 export const MAX_PER_ADDRESS = 20
 /**
  * A connection whose client sends no frame of its own (a subscription, a keep-alive) this long
- * is closed. Answers to the hub's pings do not count: a browser sends them by itself.
+ * is closed. Answers to the hub's pings (a browser sends them by itself) keep only a connection
+ * that subscribed: the screens that send no keep-alive (Home, Markets, the K-line) stay
+ * connected while their peer is there, and one that never asked for anything is let go.
  */
 export const IDLE_MS = 60_000
 
@@ -72,8 +74,8 @@ export class Hub {
   /**
    * Every third of the idle time: closes the connections whose client sent nothing for the
    * whole idle time and pings the others (which keeps the way through proxies open). Browsers
-   * answer pings by themselves, so a pong says nothing of the client: only its own frames
-   * (the app's ten-second keep-alive) keep a connection.
+   * answer pings by themselves, so a pong keeps only a connection that subscribed; one that
+   * never did is kept by its own frames alone.
    */
   private sweep() {
     const now = Date.now()
@@ -122,6 +124,9 @@ export class Hub {
     this.clients.add(client)
     this.sweeper ??= setInterval(() => this.sweep(), Math.max(10, Math.floor(this.idleMs / 3)))
     this.sweeper.unref?.()
+    socket.on('pong', () => {
+      if (client.channels.size > 0) client.lastSeen = Date.now()
+    })
     socket.on('message', (data, isBinary) => {
       client.lastSeen = Date.now()
       if (isBinary) return
