@@ -27,6 +27,11 @@ const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').la
 const part = (page: Page, name: string) => front(page).locator(`[data-part="${name}"]`)
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text }).last()
 
+/** A pull-down on the screen in front, as the refresher reports one. */
+async function pullDown(page: Page) {
+  await front(page).locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
+}
+
 async function openAssets(page: Page) {
   await page.locator('ion-tab-button[data-tab="4"]:visible').click()
   await expect(page).toHaveURL(/#\/pages\/assets\/assets/)
@@ -182,6 +187,39 @@ test.describe('assets', () => {
     await expect(part(page, 'movement').first()).toContainText('提币手续费')
     await expect(part(page, 'movement').nth(0)).toContainText('-0.05')
     await expect(part(page, 'movement').nth(1)).toContainText('-9.95')
+  })
+
+  test('after an accepted withdrawal and after a pull-down the address field holds the first chain\'s address, not the other chain\'s', async ({ page }) => {
+    const u = await newUser()
+    // Only TRC20 has a bound address.
+    await fetch(`${baseURL()}/walletMiddle/SendVerificationcode`, { method: 'POST', headers: { AUTHORIZATION: u.token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: `user_id=${u.id}` })
+    const bound = await u.ok('wallet/addaddress', { user_id: u.id, address: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', coin_name: 'USDT-TRC20', contract_address: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', verificationcode: CODE, t: Date.now() })
+    expect([bound.code, bound.errorinfo]).toEqual([0, ''])
+    await signIn(page, u.account)
+    await page.goto(`${baseURL()}/#/pages/assets/mention?currency=1&name=USDT`)
+    await expect(part(page, 'chain-ERC20')).toHaveAttribute('aria-pressed', 'true')
+    await expect(part(page, 'address')).toHaveValue('')
+    await part(page, 'chain-TRC20').click()
+    await expect(part(page, 'address')).toHaveValue('TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t')
+    await part(page, 'number').fill('10')
+    await part(page, 'password').fill(FUND_PASSWORD)
+    await part(page, 'submit').click()
+    await expect(toast(page, '提币申请已提交')).toBeVisible()
+    // The reload 1.5 s later selects the first chain again: its address (none) with it.
+    await expect(part(page, 'balance')).toHaveText('49990')
+    await expect(part(page, 'chain-ERC20')).toHaveAttribute('aria-pressed', 'true')
+    await expect(part(page, 'address')).toHaveValue('')
+    await page.waitForTimeout(500)
+    await expect(part(page, 'address')).toHaveValue('')
+
+    // A pull-down does the same.
+    await part(page, 'chain-TRC20').click()
+    await expect(part(page, 'address')).toHaveValue('TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t')
+    await pullDown(page)
+    await expect(part(page, 'chain-ERC20')).toHaveAttribute('aria-pressed', 'true')
+    await expect(part(page, 'address')).toHaveValue('')
+    await page.waitForTimeout(500)
+    await expect(part(page, 'address')).toHaveValue('')
   })
 
   test('the computing-power page lists the income and unlocks frozen power with HXQ', async ({ page }) => {
