@@ -260,5 +260,54 @@ test.describe('assets', () => {
     await expect(toast(page, '划转成功')).toBeVisible()
     const info = (await exchange().service('App.Power_Page.getPowerInfo', { sign: u.token }, { token: u.token })).data
     expect([info.hxqMoney, info.hxqBBMoney]).toEqual(['250', '1900'])
+    // Back on the tab, the computing-power page shows the transferred HXQ.
+    await page.goBack()
+    await page.goBack()
+    await expect(page).toHaveURL(/assets\/assets/)
+    await expect(power.locator('[data-part="hxq-money"]')).toHaveText('250')
+  })
+
+  test('the unlock quantity keeps only what an amount can hold: "-1" reads 1 and costs a positive HXQ figure', async ({ page }) => {
+    const u = await newUser()
+    await signIn(page, u.account)
+    await openAssets(page)
+    await page.locator('[data-part="tab-computing"]').click()
+    await page.locator('[data-part="page-computing"] [data-part="unlock-open"]').click()
+    const sheet = page.locator('[data-part="unlock-sheet"]')
+    const field = sheet.locator('[data-part="unlock-num"]')
+    await field.pressSequentially('-1')
+    await expect(field).toHaveValue('1')
+    await expect(sheet).toContainText(/HXQ: 10(?![\d.])/)
+    await expect(sheet).not.toContainText('-10')
+    await field.fill('')
+    await field.pressSequentially('2,5x')
+    await expect(field).toHaveValue('2.5')
+  })
+
+  test('balances changed elsewhere show when the Assets tab is shown again, from another tab and back from a pushed screen', async ({ page }) => {
+    const u = await newUser()
+    await signIn(page, u.account)
+    await openAssets(page)
+    const usdt = page.locator('[data-part="page-change"] [data-part="coin-USDT"] [data-part="available"]')
+    await expect(usdt).toHaveText('50000')
+    const deposit = (amount: string) =>
+      execFileSync('npx', ['tsx', 'scripts/deposit.ts', u.account, 'USDT', amount, 'TRC20'], { env: { ...process.env, DB_PATH: join(process.env.E2E_DIR!, 'db.sqlite') }, encoding: 'utf8' })
+
+    // Another tab, a deposit meanwhile, the tab again: no overlay, the new balance.
+    await page.locator('ion-tab-button[data-tab="1"]:visible').click()
+    await expect(page).toHaveURL(/market\/market/)
+    deposit('25.5')
+    await openAssets(page)
+    await expect(usdt).toHaveText('50025.5')
+    await expect(page.locator('.w-loading:visible')).toHaveCount(0)
+
+    // A pushed screen (the ledger), a deposit meanwhile, back: the new balance.
+    await page.locator('[data-part="page-change"] [data-part="coin-USDT"]').click()
+    await expect(page).toHaveURL(/tradeAccount\?currency=1&type=change/)
+    await expect(part(page, 'available')).toHaveText('50025.5')
+    deposit('4.5')
+    await page.goBack()
+    await expect(page).toHaveURL(/assets\/assets/)
+    await expect(usdt).toHaveText('50030')
   })
 })

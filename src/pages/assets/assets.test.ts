@@ -86,8 +86,43 @@ describe('asset overview', () => {
     ])
     expect(lever.cards[0].available).toBe('5')
     expect(legal.cards).toEqual([])
-    m.onShow()
+  })
+
+  it('reads the accounts again each time the tab is shown, without the overlay; a failed read keeps the figures', async () => {
+    const m = open()
+    m.onShow() // the first show, before the first answer: nothing more is asked
+    await flush()
     expect(sent('wallet/list')).toHaveLength(1)
+    const shows = app.ui.loadingShows
+    app.http.route('wallet/list', ok({ ...walletList, change_wallet: { totle: 2, balance: [{ ...usdt, change_balance: '99' }] } }))
+    m.onShow()
+    expect(m.loading.isOpen).toBe(false)
+    await flush()
+    expect(sent('wallet/list')).toHaveLength(2)
+    expect(m.accountPages.value[0].cards[0].available).toBe('99')
+    app.http.route('wallet/list', { type: 'error', message: 'down' })
+    m.onShow()
+    await flush()
+    expect([m.accountPages.value[0].usd, m.accountPages.value[0].cards[0].available, m.loading.isOpen]).toEqual(['2.0000', '99', false])
+    expect(app.ui.loadingShows).toBe(shows)
+  })
+
+  it('reads the computing-power figures again when the tab is shown on that page; only the newest answer counts', async () => {
+    build()
+    app.http.route('wallet/list', ok(walletList))
+    const m = createAssetsScreen(app)
+    m.onReady()
+    await flush()
+    m.changeTab(3)
+    app.http.reply('getPowerInfo', power(powerInfo))
+    await flush()
+    m.onShow()
+    m.onShow()
+    expect(sent('getPowerInfo')).toHaveLength(3)
+    app.http.reply('getPowerInfo', power({ ...powerInfo, powerNum: '7' }))
+    app.http.reply('getPowerInfo', power({ ...powerInfo, powerNum: '8' }))
+    await flush()
+    expect(m.computingPage.value.powerNum).toBe('8')
   })
 
   it('closes the overlay when the accounts fail to load, and keeps the figures', async () => {
@@ -154,6 +189,17 @@ describe('asset overview', () => {
     app.http.reply('getInviteUser', power([{ id: 1, account_number: '138****0000', is_realname: 2, createtime: 'x' }]))
     await flush()
     expect(m.state.recordData).toEqual([])
+  })
+
+  it.each([
+    ['-1', '1'],
+    ['1,5', '1.5'],
+    ['1.2.3', '1.23'],
+    ['abc', ''],
+  ])('the unlock quantity keeps of %j only %j', (typed, kept) => {
+    const m = open()
+    m.setUnlockNum(typed)
+    expect(m.state.unlockNum).toBe(kept)
   })
 
   it('unlocking checks the quantity, sends it once and shows the new figures', async () => {
