@@ -267,6 +267,36 @@ test.describe('assets', () => {
     await expect(power.locator('[data-part="hxq-money"]')).toHaveText('250')
   })
 
+  test('each Assets page is as tall as itself: the one-card contract page does not scroll into the room of the spot page', async ({ page }) => {
+    const u = await newUser()
+    await signIn(page, u.account)
+    await openAssets(page)
+    const heights = () =>
+      page.evaluate(() => {
+        const pager = document.querySelector('.assets-screen .swiper') as HTMLElement
+        const shown = pager.querySelector('.swiper-slide-active > .page') as HTMLElement
+        return { pager: pager.getBoundingClientRect().height, shown: shown.getBoundingClientRect().height }
+      })
+    const gap = async () => {
+      const h = await heights()
+      return Math.abs(h.pager - h.shown)
+    }
+    // The spot page, with its many coin cards, is the tallest.
+    await expect(page.locator('[data-part="page-change"] [data-part="coin-HXQ"]')).toBeVisible()
+    await expect.poll(gap).toBeLessThan(2)
+    const spot = (await heights()).pager
+    for (const [tab, kind] of [['tab-lever', 'lever'], ['tab-computing', 'computing'], ['tab-change', 'change']]) {
+      await page.locator(`[data-part="${tab}"]`).click()
+      await expect(page.locator(`.swiper-slide-active [data-part="page-${kind}"]`)).toBeVisible()
+      await expect.poll(gap).toBeLessThan(2)
+      if (kind === 'lever') expect((await heights()).pager).toBeLessThan(spot - 100)
+    }
+    // The records of the computing-power page, filled after its landing, grow the pager with them.
+    await page.locator('[data-part="tab-computing"]').click()
+    await expect(page.locator('[data-part="page-computing"] [data-part="records"] tbody tr')).toHaveCount(7)
+    await expect.poll(gap).toBeLessThan(2)
+  })
+
   test('the unlock quantity keeps only what an amount can hold: "-1" reads 1 and costs a positive HXQ figure', async ({ page }) => {
     const u = await newUser()
     await signIn(page, u.account)
