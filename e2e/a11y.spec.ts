@@ -103,3 +103,78 @@ for (const theme of ['dark', 'light'] as const) {
     }
   })
 }
+
+/**
+ * The text fields of the screen in front that do not show a focus ring reading 4.5:1 against
+ * what lies under it (the field's background, or the first one behind it), one line each.
+ */
+function ringFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!)
+    }
+    const ratio = (a: number[], b: number[]) => {
+      const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p)
+      return (x! + 0.05) / (y! + 0.05)
+    }
+    const under = (el: Element | null): number[] => {
+      for (; el; el = el.parentElement) {
+        const c = rgb(getComputedStyle(el).backgroundColor)
+        if (c.length >= 3 && (c[3] === undefined || c[3] > 0.5)) return c
+      }
+      return [255, 255, 255]
+    }
+    const front = [...document.querySelectorAll('ion-app .ion-page:not(.ion-page-hidden)')].filter((p) => p.getClientRects().length).pop()
+    const fields = [...(front?.querySelectorAll<HTMLElement>('input, textarea, select') ?? [])].filter(
+      (f) => f.getClientRects().length && !['checkbox', 'radio', 'range', 'file', 'hidden', 'button', 'submit'].includes((f as HTMLInputElement).type),
+    )
+    const out: string[] = []
+    for (const f of fields.slice(0, 8)) {
+      f.focus({ preventScroll: true })
+      if (document.activeElement !== f) continue
+      // A select laid invisible over its picker: the picker is what shows the ring.
+      const shown = getComputedStyle(f).opacity === '0' && f.parentElement ? f.parentElement : f
+      const s = getComputedStyle(shown)
+      const name = f.getAttribute('data-part') || f.getAttribute('name') || f.tagName.toLowerCase()
+      const ring = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2 ? rgb(s.outlineColor) : null
+      if (!ring) out.push(`${name}: no ring`)
+      else {
+        const r = ratio(ring, under(shown))
+        if (r < 4.5) out.push(`${name}: ring ${s.outlineColor} at ${r.toFixed(2)}:1`)
+      }
+      f.blur()
+    }
+    return out
+  })
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`every text field shows a focus ring of 4.5:1 in the ${theme} theme`, async ({ page }) => {
+    test.setTimeout(120000)
+    const r = await records()
+    const query = queries(r)
+    await page.goto(baseURL() + '/')
+    await page.evaluate(
+      ([t, tk]) => {
+        localStorage.setItem('dravio:theme', t!)
+        localStorage.setItem('dravio:token', tk!)
+      },
+      [theme, r.token],
+    )
+    const found: string[] = []
+    let fields = 0
+    for (const [i, p] of pages.entries()) {
+      const q = query[p.path]
+      await page.goto(`${baseURL()}/?ring=${i}#/${p.path}${q ? '?' + q : ''}`)
+      await expect(page.locator('ion-app > ion-router-outlet > .ion-page:visible').last()).toBeVisible()
+      await page.waitForLoadState('networkidle').catch(() => {})
+      if (!page.url().includes(`#/${p.path}`)) continue
+      fields += await page.locator('ion-app .ion-page:not(.ion-page-hidden) :is(input:not([type=checkbox],[type=radio],[type=file],[type=hidden]), textarea):visible').count()
+      for (const f of await ringFaults(page)) found.push(`${p.path} ${f}`)
+    }
+    expect(fields).toBeGreaterThan(20)
+    expect(found).toEqual([])
+  })
+}

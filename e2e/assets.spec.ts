@@ -27,6 +27,11 @@ const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').la
 const part = (page: Page, name: string) => front(page).locator(`[data-part="${name}"]`)
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text }).last()
 
+/** A pull-down on the screen in front, as the refresher reports one. */
+async function pullDown(page: Page) {
+  await front(page).locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
+}
+
 async function openAssets(page: Page) {
   await page.locator('ion-tab-button[data-tab="4"]:visible').click()
   await expect(page).toHaveURL(/#\/pages\/assets\/assets/)
@@ -184,6 +189,39 @@ test.describe('assets', () => {
     await expect(part(page, 'movement').nth(1)).toContainText('-9.95')
   })
 
+  test('after an accepted withdrawal and after a pull-down the address field holds the first chain\'s address, not the other chain\'s', async ({ page }) => {
+    const u = await newUser()
+    // Only TRC20 has a bound address.
+    await fetch(`${baseURL()}/walletMiddle/SendVerificationcode`, { method: 'POST', headers: { AUTHORIZATION: u.token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: `user_id=${u.id}` })
+    const bound = await u.ok('wallet/addaddress', { user_id: u.id, address: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', coin_name: 'USDT-TRC20', contract_address: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', verificationcode: CODE, t: Date.now() })
+    expect([bound.code, bound.errorinfo]).toEqual([0, ''])
+    await signIn(page, u.account)
+    await page.goto(`${baseURL()}/#/pages/assets/mention?currency=1&name=USDT`)
+    await expect(part(page, 'chain-ERC20')).toHaveAttribute('aria-pressed', 'true')
+    await expect(part(page, 'address')).toHaveValue('')
+    await part(page, 'chain-TRC20').click()
+    await expect(part(page, 'address')).toHaveValue('TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t')
+    await part(page, 'number').fill('10')
+    await part(page, 'password').fill(FUND_PASSWORD)
+    await part(page, 'submit').click()
+    await expect(toast(page, '提币申请已提交')).toBeVisible()
+    // The reload 1.5 s later selects the first chain again: its address (none) with it.
+    await expect(part(page, 'balance')).toHaveText('49990')
+    await expect(part(page, 'chain-ERC20')).toHaveAttribute('aria-pressed', 'true')
+    await expect(part(page, 'address')).toHaveValue('')
+    await page.waitForTimeout(500)
+    await expect(part(page, 'address')).toHaveValue('')
+
+    // A pull-down does the same.
+    await part(page, 'chain-TRC20').click()
+    await expect(part(page, 'address')).toHaveValue('TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t')
+    await pullDown(page)
+    await expect(part(page, 'chain-ERC20')).toHaveAttribute('aria-pressed', 'true')
+    await expect(part(page, 'address')).toHaveValue('')
+    await page.waitForTimeout(500)
+    await expect(part(page, 'address')).toHaveValue('')
+  })
+
   test('the computing-power page lists the income and unlocks frozen power with HXQ', async ({ page }) => {
     const u = await newUser()
     await signIn(page, u.account)
@@ -222,5 +260,84 @@ test.describe('assets', () => {
     await expect(toast(page, '划转成功')).toBeVisible()
     const info = (await exchange().service('App.Power_Page.getPowerInfo', { sign: u.token }, { token: u.token })).data
     expect([info.hxqMoney, info.hxqBBMoney]).toEqual(['250', '1900'])
+    // Back on the tab, the computing-power page shows the transferred HXQ.
+    await page.goBack()
+    await page.goBack()
+    await expect(page).toHaveURL(/assets\/assets/)
+    await expect(power.locator('[data-part="hxq-money"]')).toHaveText('250')
+  })
+
+  test('each Assets page is as tall as itself: the one-card contract page does not scroll into the room of the spot page', async ({ page }) => {
+    const u = await newUser()
+    await signIn(page, u.account)
+    await openAssets(page)
+    const heights = () =>
+      page.evaluate(() => {
+        const pager = document.querySelector('.assets-screen .swiper') as HTMLElement
+        const shown = pager.querySelector('.swiper-slide-active > .page') as HTMLElement
+        return { pager: pager.getBoundingClientRect().height, shown: shown.getBoundingClientRect().height }
+      })
+    const gap = async () => {
+      const h = await heights()
+      return Math.abs(h.pager - h.shown)
+    }
+    // The spot page, with its many coin cards, is the tallest.
+    await expect(page.locator('[data-part="page-change"] [data-part="coin-HXQ"]')).toBeVisible()
+    await expect.poll(gap).toBeLessThan(2)
+    const spot = (await heights()).pager
+    for (const [tab, kind] of [['tab-lever', 'lever'], ['tab-computing', 'computing'], ['tab-change', 'change']]) {
+      await page.locator(`[data-part="${tab}"]`).click()
+      await expect(page.locator(`.swiper-slide-active [data-part="page-${kind}"]`)).toBeVisible()
+      await expect.poll(gap).toBeLessThan(2)
+      if (kind === 'lever') expect((await heights()).pager).toBeLessThan(spot - 100)
+    }
+    // The records of the computing-power page, filled after its landing, grow the pager with them.
+    await page.locator('[data-part="tab-computing"]').click()
+    await expect(page.locator('[data-part="page-computing"] [data-part="records"] tbody tr')).toHaveCount(7)
+    await expect.poll(gap).toBeLessThan(2)
+  })
+
+  test('the unlock quantity keeps only what an amount can hold: "-1" reads 1 and costs a positive HXQ figure', async ({ page }) => {
+    const u = await newUser()
+    await signIn(page, u.account)
+    await openAssets(page)
+    await page.locator('[data-part="tab-computing"]').click()
+    await page.locator('[data-part="page-computing"] [data-part="unlock-open"]').click()
+    const sheet = page.locator('[data-part="unlock-sheet"]')
+    const field = sheet.locator('[data-part="unlock-num"]')
+    await field.pressSequentially('-1')
+    await expect(field).toHaveValue('1')
+    await expect(sheet).toContainText(/HXQ: 10(?![\d.])/)
+    await expect(sheet).not.toContainText('-10')
+    await field.fill('')
+    await field.pressSequentially('2,5x')
+    await expect(field).toHaveValue('2.5')
+  })
+
+  test('balances changed elsewhere show when the Assets tab is shown again, from another tab and back from a pushed screen', async ({ page }) => {
+    const u = await newUser()
+    await signIn(page, u.account)
+    await openAssets(page)
+    const usdt = page.locator('[data-part="page-change"] [data-part="coin-USDT"] [data-part="available"]')
+    await expect(usdt).toHaveText('50000')
+    const deposit = (amount: string) =>
+      execFileSync('npx', ['tsx', 'scripts/deposit.ts', u.account, 'USDT', amount, 'TRC20'], { env: { ...process.env, DB_PATH: join(process.env.E2E_DIR!, 'db.sqlite') }, encoding: 'utf8' })
+
+    // Another tab, a deposit meanwhile, the tab again: no overlay, the new balance.
+    await page.locator('ion-tab-button[data-tab="1"]:visible').click()
+    await expect(page).toHaveURL(/market\/market/)
+    deposit('25.5')
+    await openAssets(page)
+    await expect(usdt).toHaveText('50025.5')
+    await expect(page.locator('.w-loading:visible')).toHaveCount(0)
+
+    // A pushed screen (the ledger), a deposit meanwhile, back: the new balance.
+    await page.locator('[data-part="page-change"] [data-part="coin-USDT"]').click()
+    await expect(page).toHaveURL(/tradeAccount\?currency=1&type=change/)
+    await expect(part(page, 'available')).toHaveText('50025.5')
+    deposit('4.5')
+    await page.goBack()
+    await expect(page).toHaveURL(/assets\/assets/)
+    await expect(usdt).toHaveText('50030')
   })
 })

@@ -44,4 +44,32 @@ test.describe('latest trades on the chart page', () => {
     for (const t of times) expect(apart(t, phoneNow)).toBeLessThan(3600)
     for (let i = 1; i < times.length; i++) expect(apart(times[i - 1]!, times[i]!)).toBeLessThan(3600)
   })
+
+  test('the chart\'s time axis reads the phone\'s clock too, as the trades list does', async ({ page }) => {
+    test.setTimeout(60_000)
+    // The times the chart writes on its canvases (the axis labels "hh:mm" among them).
+    await page.addInitScript(() => {
+      const drawn: string[] = ((window as unknown as { drawnTexts: string[] }).drawnTexts = [])
+      const fill = CanvasRenderingContext2D.prototype.fillText
+      CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number, max?: number) {
+        drawn.push(String(text))
+        return max === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, max)
+      }
+    })
+    const { token } = await newUser()
+    await openApp(page, 'pages/market/market', { token })
+    await page.locator('.market .row').first().click()
+    const frame = await chartFrame(page)
+    await expect(frame.locator('[data-part="period-1min"]')).toBeVisible()
+    const axisTimes = () => frame.evaluate(() => [...new Set((window as unknown as { drawnTexts: string[] }).drawnTexts.filter((t) => /^\d{2}:\d{2}$/.test(t)))])
+    await expect.poll(async () => (await axisTimes()).length, { timeout: 20000 }).toBeGreaterThan(1)
+    const phoneNow = await frame.evaluate(() => {
+      const d = new Date()
+      return d.getHours() * 3600 + d.getMinutes() * 60
+    })
+    const labels = (await axisTimes()).map((t) => seconds(t + ':00'))
+    // The minute bars end now: the latest label is within the hour of the phone's clock (the
+    // exchange's zone would put them 13 hours away).
+    expect(Math.min(...labels.map((t) => apart(t, phoneNow)))).toBeLessThan(3600)
+  })
 })

@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import type { RouteRecordRaw, RouterHistory } from 'vue-router'
 import { pages, ENTRY } from './pageTable'
 import TabsLayout from './layout/TabsLayout.vue'
+import { hostScreen } from './layout/screenHost'
 import { openTypedAddressesAsLinks } from './platform/web/nav'
 
 // A route's screen is the view at src/<path>.vue. Home, the first screen, is in the first
@@ -13,9 +14,14 @@ const tabViews = import.meta.glob<{ default: Component }>(['./pages/home/home.vu
 const lazyViews = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/home/home.vue'])
 const Placeholder = () => import('./pages/Placeholder.vue')
 
-function view(path: string): Component | (() => Promise<unknown>) {
+// Each screen is drawn by a host that draws it anew when its route is opened with other
+// query values (layout/screenHost.ts).
+function view(path: string): Component | (() => Promise<Component>) {
   const file = `./${path}.vue`
-  return tabViews[file]?.default ?? lazyViews[file] ?? Placeholder
+  const eager = tabViews[file]?.default
+  if (eager) return hostScreen(eager)
+  const load = lazyViews[file] ?? Placeholder
+  return () => load().then((m) => hostScreen(m.default))
 }
 
 const tabChildren: RouteRecordRaw[] = pages

@@ -1,6 +1,7 @@
 // The charting widget: klinecharts set up with the page's colours, studies and periods.
 import { dispose, init, registerIndicator, registerLocale, type Chart, type DataLoader, type DeepPartial, type KLineData, type Styles } from 'klinecharts'
 import { chartPeriod, type PeriodButton } from './periods'
+import { phoneTimeZone } from './frames'
 
 export const COLORS = Object.freeze({
   up: '#02C289',
@@ -157,7 +158,8 @@ export function createChartWidget(el: HTMLElement, o: ChartOptions): ChartWidget
   registerOnce()
   const chart = init(el, {
     locale: LOCALES[o.lang] ? o.lang : 'en',
-    timezone: 'Asia/Shanghai',
+    // The phone's zone, as the trades list below the chart: one clock on the screen.
+    timezone: phoneTimeZone(),
     styles: chartStyles(),
     // Prices are shown with all their digits, never as "0.0{4}1".
     decimalFold: { threshold: 1000 },

@@ -1,7 +1,7 @@
 // The data-feed adapter: answers the charting widget's requests for history and live bars.
 import type { DataLoader, DataLoaderGetBarsParams, DataLoaderSubscribeBarParams, KLineData } from 'klinecharts'
 import { barSeconds, historyPeriod, resolutionOf, SUPPORTED_RESOLUTIONS } from './periods'
-import { dayFigures, historyOutcome, liveBar, type DayFigures } from './frames'
+import { dayFigures, historyOutcome, liveBar, phoneTimeZone, type DayFigures } from './frames'
 import type { FrameHandlers } from '../../src/common/socket'
 import type { PageStore } from './store'
 
@@ -22,7 +22,7 @@ export function symbolInfo(symbol: string, priceScale: number) {
     ticker: symbol,
     description: '',
     type: 'bitcoin',
-    timezone: 'Asia/Shanghai',
+    timezone: phoneTimeZone(),
     session: '24x7',
     pricescale: priceScale,
     minmov: 1,

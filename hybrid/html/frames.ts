@@ -34,6 +34,15 @@ export function toMillis(ts: unknown): number {
 
 const two = (n: number) => String(n).padStart(2, '0')
 
+/** The phone's time zone, in which the chart's time axis and the trades list both read. */
+export function phoneTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
+  } catch {
+    return 'UTC'
+  }
+}
+
 /** "YYYY-MM-DD hh:mm:ss" in the phone's time zone. */
 export function formatTime(ms: number): string {
   const d = new Date(ms)

@@ -65,8 +65,29 @@ describe('paged list', () => {
     expect([list.list.value.length, list.page.value, list.loading.value]).toEqual([10, 1, false])
     list.more()
     asked[2].answer(rows(2, 3), 10)
-    list.more()
-    expect(pages()).toEqual([1, 2, 2])
     expect([list.list.value.length, list.hasMore.value]).toEqual([13, false])
+    // The end of list reached again after the short page still asks for the next one.
+    list.more()
+    expect(pages()).toEqual([1, 2, 2, 3])
+  })
+
+  it('keeps asking at every end of list after a short or an empty page, and appends what comes in', () => {
+    const { list, asked, rows, pages } = harness()
+    list.reload()
+    asked[0].answer(rows(1, 4), 10)
+    list.more()
+    list.more() // page 2 still on its way: nothing more asked
+    asked[1].answer([], 10)
+    expect([list.list.value.length, list.hasMore.value, list.loading.value]).toEqual([4, false, false])
+    list.more()
+    asked[2].answer([31, 32], 10)
+    list.more()
+    expect(pages()).toEqual([1, 2, 3, 4])
+    expect([list.list.value, list.hasMore.value]).toEqual([[...rows(1, 4), 31, 32], false])
+    // A reload while that page is on its way still drops its late answer.
+    list.reload()
+    asked[4].answer(rows(1, 2), 10)
+    asked[3].answer([41], 10)
+    expect([list.list.value, list.page.value]).toEqual([rows(1, 2), 1])
   })
 })

@@ -2,12 +2,13 @@
 // follow, and the rules every record list shares:
 //  - `reload()` starts again at page 1 (the rows stay until page 1 replaces them);
 //    `clear()` also empties the list at once;
-//  - `more()` (end of list) asks for the next page, and asks for nothing while a page is still
-//    loading or after the last page, so two pages are never on their way at once;
+//  - `more()` (end of list) asks for the next page, every time the end is reached, also after a
+//    short or empty page (rows may have come in since); it asks nothing while a page is still
+//    loading, so two pages are never on their way at once;
 //  - an answer of an older load (before a reload or clear) is dropped, so a late page 2 cannot
 //    land on top of a fresh page 1;
-//  - a page holding fewer rows than the page size is the last one; a failed page can be asked
-//    again by the next end of list.
+//  - `hasMore` turns false on a page holding fewer rows than the page size (the screens then say
+//    there is nothing more); a failed page is asked again by the next end of list.
 //
 //   const orders = createPagedList<SpotOrder>({
 //     load: (page, answer, failed) =>
@@ -32,6 +33,7 @@ export interface PagedList<T> {
   list: Ref<T[]>
   /** The page last asked for (1 after a reload). */
   page: Ref<number>
+  /** False after a short page; the next end of list still asks for the following page. */
   hasMore: Ref<boolean>
   /** A page is on its way. */
   loading: Ref<boolean>
@@ -94,7 +96,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       reload()
     },
     more() {
-      if (loading.value || !hasMore.value) return
+      if (loading.value) return
       ask(page.value + 1)
     },
   }

@@ -3,6 +3,7 @@ import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
 import { useRoute } from 'vue-router'
 import { setActiveRefresher } from '../platform/web/nav'
 import { useApp } from '../services'
+import { useScreenHost } from '../layout/screenHost'
 
 /** The moments of a screen, as its model sees them. */
 export interface ScreenModel {
@@ -31,7 +32,8 @@ function queryTexts(q: Record<string, unknown>): Record<string, string> {
 }
 
 /**
- * Wires a screen model to the toolkit: load on setup (with the route's query as texts),
+ * Wires a screen model to the toolkit: load on setup (with the route's query as texts; a
+ * route opened again with another query is a new screen, loaded with that query),
  * first ready on mount, show/hide on entering and leaving (and on the app going to the
  * background or foreground while the screen is in front), unload on unmount, pull-down
  * and end of list. Views call this once; no view wires Ionic lifecycles by hand.
@@ -75,9 +77,16 @@ export function useScreen(screen: ScreenModel | object) {
     document.addEventListener('visibilitychange', onVisibility)
     model.onReady?.()
   })
-  onIonViewWillEnter(() => self.show())
-  onIonViewDidLeave(() => self.hide())
+  // A routed screen hears of entering and leaving through its host (layout/screenHost.ts),
+  // which draws it anew for another query; a screen drawn on its own, from the toolkit.
+  const host = useScreenHost()
+  const detach = host?.attach({ enter: () => self.show(), leave: () => self.hide() })
+  if (!host) {
+    onIonViewWillEnter(() => self.show())
+    onIonViewDidLeave(() => self.hide())
+  }
   onUnmounted(() => {
+    detach?.()
     document.removeEventListener('visibilitychange', onVisibility)
     self.hide()
     model.onUnload?.()

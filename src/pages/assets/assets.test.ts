@@ -86,8 +86,43 @@ describe('asset overview', () => {
     ])
     expect(lever.cards[0].available).toBe('5')
     expect(legal.cards).toEqual([])
-    m.onShow()
+  })
+
+  it('reads the accounts again each time the tab is shown, without the overlay; a failed read keeps the figures', async () => {
+    const m = open()
+    m.onShow() // the first show, before the first answer: nothing more is asked
+    await flush()
     expect(sent('wallet/list')).toHaveLength(1)
+    const shows = app.ui.loadingShows
+    app.http.route('wallet/list', ok({ ...walletList, change_wallet: { totle: 2, balance: [{ ...usdt, change_balance: '99' }] } }))
+    m.onShow()
+    expect(m.loading.isOpen).toBe(false)
+    await flush()
+    expect(sent('wallet/list')).toHaveLength(2)
+    expect(m.accountPages.value[0].cards[0].available).toBe('99')
+    app.http.route('wallet/list', { type: 'error', message: 'down' })
+    m.onShow()
+    await flush()
+    expect([m.accountPages.value[0].usd, m.accountPages.value[0].cards[0].available, m.loading.isOpen]).toEqual(['2.0000', '99', false])
+    expect(app.ui.loadingShows).toBe(shows)
+  })
+
+  it('reads the computing-power figures again when the tab is shown on that page; only the newest answer counts', async () => {
+    build()
+    app.http.route('wallet/list', ok(walletList))
+    const m = createAssetsScreen(app)
+    m.onReady()
+    await flush()
+    m.changeTab(3)
+    app.http.reply('getPowerInfo', power(powerInfo))
+    await flush()
+    m.onShow()
+    m.onShow()
+    expect(sent('getPowerInfo')).toHaveLength(3)
+    app.http.reply('getPowerInfo', power({ ...powerInfo, powerNum: '7' }))
+    app.http.reply('getPowerInfo', power({ ...powerInfo, powerNum: '8' }))
+    await flush()
+    expect(m.computingPage.value.powerNum).toBe('8')
   })
 
   it('closes the overlay when the accounts fail to load, and keeps the figures', async () => {
@@ -156,6 +191,17 @@ describe('asset overview', () => {
     expect(m.state.recordData).toEqual([])
   })
 
+  it.each([
+    ['-1', '1'],
+    ['1,5', '1.5'],
+    ['1.2.3', '1.23'],
+    ['abc', ''],
+  ])('the unlock quantity keeps of %j only %j', (typed, kept) => {
+    const m = open()
+    m.setUnlockNum(typed)
+    expect(m.state.unlockNum).toBe(kept)
+  })
+
   it('unlocking checks the quantity, sends it once and shows the new figures', async () => {
     const m = open()
     await flush()
@@ -216,7 +262,7 @@ describe('account ledger', () => {
   it('loads the record, then its movements page by page by the record id and account, values read as numbers', async () => {
     build()
     app.http.route('wallet/detail', ok({ id: 77, currency: 1, currency_name: 'USDT', change_balance: '1', lock_change_balance: '0', usdt_price: '1', is_legal: true }))
-    app.http.route('wallet/legal_log', (req: HttpRequest) => ok({ list: Array.from({ length: Number(req.data?.page) < 3 ? 10 : 2 }, () => ({ value: '-2.500', info: 'x', created_time: 't' })), limit: 10 }))
+    app.http.route('wallet/legal_log', (req: HttpRequest) => ok({ list: Array.from({ length: Number(req.data?.page) < 3 ? 10 : Number(req.data?.page) === 3 ? 2 : 0 }, () => ({ value: '-2.500', info: 'x', created_time: 't' })), limit: 10 }))
     const m = createTradeAccountScreen(app)
     m.onLoad({ currency: '1', type: 'change', open_coin_charge: '1', open_coin_withdraw: '1' })
     await flush()
@@ -232,6 +278,7 @@ describe('account ledger', () => {
       [77, 1, 'change'],
       [77, 2, 'change'],
       [77, 3, 'change'],
+      [77, 4, 'change'],
     ])
     expect(m.rows.value).toHaveLength(22)
     m.onPullDownRefresh()
@@ -398,6 +445,59 @@ describe('chain pickers', () => {
     m.submit()
     m.submit()
     expect(sent('wallet/out').map((c) => c.data)).toEqual([{ currency: '1', number: '12.345678', address: '0xBOUND', password: '123456', type: 'TRC20', memo: '' }])
+  })
+
+  it.each([
+    ['the reload after an accepted withdrawal', 'submit'],
+    ['a pull-down', 'pull'],
+  ])('withdrawal: after %s the first chain is selected again with its own address, never the other chain\'s', async (_, how) => {
+    vi.useFakeTimers()
+    build()
+    app.http.route('wallet/get_info', ok(usdtInfo))
+    app.http.route('user/info', ok({ id: 5 }))
+    // ERC20 has no bound address; TRC20 has one. Answers come by hand, in the order given.
+    const m = createMentionScreen(app)
+    m.onLoad({ currency: '1', name: 'USDT' })
+    await flush()
+    app.http.reply('GetDrawAddress', ok(''))
+    m.selectChain(usdtInfo.type_data[1])
+    app.http.reply('GetDrawAddress', ok({ address: 'TTRON' }))
+    await flush()
+    expect([m.state.currencyType, m.state.address]).toEqual(['TRC20', 'TTRON'])
+    if (how === 'submit') {
+      app.http.route('wallet/out', ok('提币申请已提交'))
+      m.setNumber('3')
+      m.state.password = '123456'
+      m.submit()
+      await flush()
+      vi.advanceTimersByTime(1500)
+    } else m.onPullDownRefresh()
+    await flush()
+    // The first chain again: its fee line and an empty address until its own answer is in.
+    expect([m.state.currencyType, m.state.name, m.state.address]).toEqual(['ERC20', 'USDT-ERC20', ''])
+    const asked = sent('GetDrawAddress').at(-1)!
+    expect(asked.data).toMatchObject({ coin_name: 'USDT-ERC20', contract_address: '0xdac' })
+    app.http.reply('GetDrawAddress', ok(''))
+    await flush()
+    expect(m.state.address).toBe('')
+    m.submit()
+    expect(sent('wallet/out').filter((c) => c.data?.type === 'ERC20')).toHaveLength(0)
+  })
+
+  it('withdrawal: an address answer of the chain left before it came is dropped', async () => {
+    build()
+    app.http.route('wallet/get_info', ok(usdtInfo))
+    app.http.route('user/info', ok({ id: 5 }))
+    const m = createMentionScreen(app)
+    m.onLoad({ currency: '1', name: 'USDT' })
+    await flush()
+    m.selectChain(usdtInfo.type_data[1])
+    app.http.reply('GetDrawAddress', ok({ address: '0xERC' }))
+    await flush()
+    expect(m.state.address).toBe('')
+    app.http.reply('GetDrawAddress', ok({ address: 'TTRON' }))
+    await flush()
+    expect([m.state.currencyType, m.state.address]).toEqual(['TRC20', 'TTRON'])
   })
 
   it('withdrawal: without a bound address it asks for one first', async () => {

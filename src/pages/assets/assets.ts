@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { AccountCode, AccountWallet, PowerIncomeRow, PowerInfo, PowerInviteRow, PowerUnlockRow, UnlockNeed, WalletList } from '../../contract'
-import { mul, plain, toDec } from '../../common/decimal'
+import { mul, numericInput, plain, toDec } from '../../common/decimal'
 import { timestampToTime, toFixed2 } from '../../common/helper/format'
 import { createLoadingHandle } from '../../components/loading'
 import { CLOSE_ACCOUNT, coinCard, summary } from './figures'
@@ -102,24 +102,45 @@ export function createAssetsScreen(app: AppServices) {
     }
   })
 
+  /** Whether the accounts were asked for once, and that first read is over. */
+  let listAsked = false
+  let listSettled = false
+  let listTicket = 0
+  /**
+   * Reads the accounts: the first time under the loading overlay, again each time the tab is
+   * shown without it. Only the newest answer is taken; a failed read leaves the figures shown.
+   */
+  function settleFirst() {
+    listSettled = true
+    loading.close()
+  }
   function getList() {
-    loading.open()
+    const first = !listAsked
+    listAsked = true
+    const ticket = ++listTicket
+    if (first) loading.open()
     app.helper.initDataToken(
       { url: 'wallet/list', type: 'POST' },
       (msg: WalletList) => {
-        loading.close()
+        if (first) settleFirst()
+        if (ticket !== listTicket) return
         state.ExRate = msg.ExRate
         state.change_wallet = msg.change_wallet ?? emptyWallet()
         state.lever_wallet = msg.lever_wallet ?? emptyWallet()
         state.legal_wallet = msg.legal_wallet ?? emptyWallet()
       },
       // Failure hook: the overlay would otherwise stay over the tab for good.
-      () => loading.close(),
+      () => {
+        if (first) settleFirst()
+      },
     )
   }
 
+  let powerTicket = 0
   function getComputingData() {
+    const ticket = ++powerTicket
     app.helper.initDataToken({ url: '?s=App.Power_Page.getPowerInfo', type: 'POST', newUrl: 1 }, (body: { data: PowerInfo }) => {
+      if (ticket !== powerTicket) return
       state.computing_wallet = body.data ?? {}
     })
   }
@@ -206,6 +227,10 @@ export function createAssetsScreen(app: AppServices) {
   function closeUnlock() {
     state.unlockOpen = false
   }
+  /** The typed unlock quantity, kept as the other amount fields keep theirs. */
+  function setUnlockNum(text: string) {
+    state.unlockNum = numericInput(text)
+  }
   function unlockAll() {
     state.unlockNum = String(state.computing_wallet.powerNumLock ?? '')
   }
@@ -238,6 +263,12 @@ export function createAssetsScreen(app: AppServices) {
   }
   function onShow() {
     app.helper.setThemeBottom(app.store.theme)
+    // Balances change on other screens (transfers, deposits, orders, withdrawals): each time
+    // the tab comes back in front its figures are read again.
+    // A show while the first read is still on its way (the tab's first entry) asks nothing more.
+    if (!listSettled) return
+    getList()
+    if (state.tabIndex === COMPUTING_PAGE) getComputingData()
   }
 
   return {
@@ -256,6 +287,7 @@ export function createAssetsScreen(app: AppServices) {
     openUnlock,
     closeUnlock,
     unlockAll,
+    setUnlockNum,
     unlock,
     unlockPrice,
     unlockCost,

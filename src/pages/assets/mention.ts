@@ -32,14 +32,28 @@ export function createMentionScreen(app: AppServices) {
   let asked = 0
   const stop = () => app.nav.stopPullDownRefresh()
 
+  /**
+   * Selects a chain (or the coin itself, for a single-chain coin): the address and memo of the
+   * chain before are cleared at once, and an address answer still on its way for it is dropped,
+   * so the field only ever holds the address bound for the coin and chain shown.
+   */
+  function choose(c: { contract_address?: string; name: string; rate?: string | number; min_number?: string | number }, type: string) {
+    asked++
+    state.contractAddress = c.contract_address ?? ''
+    state.name = c.name
+    state.coinInfo = c
+    state.currencyType = type
+    state.address = ''
+    state.memoText = ''
+  }
+
   function getAddress() {
     const ticket = ++asked
     app.helper.initDataToken(
       { url: 'wallet/GetDrawAddress', type: 'GET', data: { user_id: state.userId, coin_name: state.name, contract_address: state.coinInfo.contract_address ?? '' } },
       (msg: DrawAddress | '') => {
         if (ticket !== asked) return
-        const a = addressOf(msg)
-        if (a) state.address = a
+        state.address = addressOf(msg)
       },
     )
   }
@@ -54,16 +68,10 @@ export function createMentionScreen(app: AppServices) {
         state.showMemo = Number(info.make_wallet) === 2
         if (Number(info.multi_protocol) === 1 && info.type_data?.length) {
           state.chargeType = info.type_data
-          const c = info.type_data[0]
-          state.contractAddress = c.contract_address ?? ''
-          state.name = c.name
-          state.coinInfo = c
-          state.currencyType = c.type
+          choose(info.type_data[0], info.type_data[0].type)
         } else {
           state.chargeType = []
-          state.contractAddress = info.contract_address ?? ''
-          state.name = info.name
-          state.coinInfo = info
+          choose(info, '')
         }
         app.helper.initDataToken({ url: 'user/info', type: 'GET' }, (u: UserInfo) => {
           state.userId = u.id
@@ -75,12 +83,7 @@ export function createMentionScreen(app: AppServices) {
   }
 
   function selectChain(c: CoinChain) {
-    state.contractAddress = c.contract_address ?? ''
-    state.name = c.name
-    state.coinInfo = c
-    state.currencyType = c.type
-    state.address = ''
-    state.memoText = ''
+    choose(c, c.type)
     getAddress()
   }
 

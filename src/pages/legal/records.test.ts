@@ -35,8 +35,9 @@ describe('paged lists', () => {
     calls[1].done({ data: [{ id: 2 }], page: 2, pages: 3 })
     expect(list.state.rows).toEqual([{ id: 9 }])
     expect([list.state.page, list.state.hasMore]).toEqual([1, false])
+    // Past the last page the end of list still asks for the next one.
     list.more()
-    expect(calls).toHaveLength(3)
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 2])
   })
 })
 

@@ -103,7 +103,7 @@ describe('orders by status', () => {
     ])
   })
 
-  it('pages with the server\'s limit: a full page keeps more, an empty next page ends it and adds nothing', async () => {
+  it('pages with the server\'s limit: a full page keeps more, an empty next page adds nothing and the next end still asks', async () => {
     await shown({ '0:1': page(10), '0:2': [] })
     expect(app.http.calls[0].data).toEqual({ page: 1, status: 0, currency_id: '', legal_id: '' })
     expect(m.state.orderList.length).toBe(10)
@@ -112,7 +112,7 @@ describe('orders by status', () => {
     await flush(10)
     expect([m.state.orderList.length, m.state.hasMore]).toEqual([10, false])
     m.onReachBottom()
-    expect(app.http.calls.length).toBe(2)
+    expect(app.http.calls.map((c) => (c.data as { page: number }).page)).toEqual([1, 2, 3])
   })
 
   it('live rows on the pending and open tabs only; the channel closes on a tab change and on hide', async () => {

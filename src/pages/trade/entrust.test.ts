@@ -59,7 +59,7 @@ describe('spot order records', () => {
     expect(m.state.hasMore).toBe(false)
     expect(m.state.enList).toHaveLength(20)
     m.onReachBottom()
-    expect(pages('transaction_in')).toEqual([1, 2, 3])
+    expect(pages('transaction_in')).toEqual([1, 2, 3, 4])
   })
 
   it('switching tabs reloads from page 1; choosing the shown tab does nothing', async () => {

@@ -559,7 +559,7 @@ describe('open orders', () => {
     expect(m.state.hasMore).toBe(false)
     expect(m.state.page).toBe(3)
     m.onReachBottom()
-    expect(app.http.sent('transaction_in')).toHaveLength(3)
+    expect(app.http.sent('transaction_in').map((r) => r.data?.page)).toEqual([1, 2, 3, 4])
   })
 
   it('choosing a side closes the panel, empties the list and loads page 1 of that side; a late answer of the other side is dropped', async () => {
