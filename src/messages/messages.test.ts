@@ -11,8 +11,8 @@ import { pages } from '../pageTable'
 
 const words = (s: string): string[] => s.trim().split(/\s+/)
 
-// Present in "zh" only.
-const ZH_ONLY = new Set(words('assets.computing assets.profit_record assets.invitation_record assets.unlock_record assets.computingacc assets.computingcc'))
+// The computing-power keys, once in "zh" alone (the other languages showed them as key names).
+const COMPUTING = words('assets.computing assets.profit_record assets.invitation_record assets.unlock_record assets.computingacc assets.computingcc')
 
 const packKeys = (pack: Pack): string[] => Object.entries(pack).flatMap(([ns, table]) => Object.keys(table).map((k) => `${ns}.${k}`))
 
@@ -361,17 +361,16 @@ const ENGLISH: [string, string][] = [
 ]
 
 describe('catalogue packs', () => {
-  it('the four packs share their namespaces and keys; "zh" alone has the six computing-power keys', () => {
+  it('the four packs share their namespaces and keys, in the same order, the computing-power keys included', () => {
     const zh = packKeys(packs.zh!)
-    expect(zh.filter((k) => ZH_ONLY.has(k)).sort()).toEqual([...ZH_ONLY].sort())
-    const shared = zh.filter((k) => !ZH_ONLY.has(k))
+    expect(COMPUTING.filter((k) => !zh.includes(k))).toEqual([])
     for (const lang of ['hk', 'en', 'jp']) {
       expect(Object.keys(packs[lang]!), lang).toEqual(Object.keys(packs.zh!))
-      expect(packKeys(packs[lang]!), lang).toEqual(shared)
+      expect(packKeys(packs[lang]!), lang).toEqual(zh)
     }
   })
 
-  it('every key the app looks up is in all four packs (a computing-power key in "zh")', () => {
+  it('every key the app looks up is in all four packs', () => {
     const namespaces = Object.keys(packs.zh!).join('|')
     // Any quoted text of the form namespace.key in a known namespace is a lookup (t('trade.buy'),
     // titleKey: 'login.login', tables of captions), unless a screen's own text table defines it
@@ -386,7 +385,7 @@ describe('catalogue packs', () => {
         const key = m[1]!
         if (ownTexts.has(key)) continue
         seen++
-        for (const lang of ZH_ONLY.has(key) ? ['zh'] : languages) if (!packKeys(packs[lang]!).includes(key)) missing.push(`${file}: ${key} (${lang})`)
+        for (const lang of languages) if (!packKeys(packs[lang]!).includes(key)) missing.push(`${file}: ${key} (${lang})`)
       }
     }
     expect(seen).toBeGreaterThan(100)
@@ -427,7 +426,7 @@ describe('catalogue packs', () => {
     expect(['market.home', 'market.market', 'trade.bibi', 'assets.lever', 'assets.assets'].map(t)).toEqual(['home', 'Markets', 'Exchange', 'lever', 'assets'])
   })
 
-  it('the computing-power texts exist in "zh" alone, with their given texts', () => {
+  it('the computing-power texts: "zh" as given, a text of its own in every other language', () => {
     expect(packs.zh!.assets).toMatchObject({
       computing: '算力',
       profit_record: '收益记录',
@@ -436,7 +435,11 @@ describe('catalogue packs', () => {
       computingacc: '算力账户',
       computingcc: '算力账户资产折合',
     })
-    for (const lang of ['hk', 'en', 'jp']) for (const key of ZH_ONLY) expect(packs[lang]!.assets![key.split('.')[1]!], `${lang} ${key}`).toBeUndefined()
+    for (const lang of ['hk', 'en', 'jp']) {
+      const t = createCatalogue(packs, lang).t
+      for (const key of COMPUTING) expect(t(key), `${lang} ${key}`).not.toBe(key)
+    }
+    expect(createCatalogue(packs, 'en').t('assets.computingacc')).toBe('computing-power account')
   })
 
   it('names the product Dravio in every language where a text names it', () => {
@@ -476,7 +479,7 @@ describe('catalogue packs', () => {
 describe('lookup', () => {
   it('a key the pack lacks shows as "namespace.key"', () => {
     const t = createCatalogue(packs, 'en').t
-    for (const key of ['assets.computingacc', 'assets.profit_record', 'assets.invitation_record', 'assets.unlock_record']) expect(t(key)).toBe(key)
+    for (const key of ['assets.nosuch', 'login.l_nosuch']) expect(t(key)).toBe(key)
     expect(t('nosuch.key')).toBe('nosuch.key')
     expect(t('trade.nosuch')).toBe('trade.nosuch')
     expect(t('trade')).toBe('trade')
@@ -499,7 +502,7 @@ describe('lookup', () => {
       }
       // Taken once, read later: follows the switch.
       expect(trade.buy).toBe(packs[lang]!.trade!.buy)
-      expect([assets.computingacc, 'computingacc' in assets]).toEqual(lang === 'zh' ? ['算力账户', true] : ['assets.computingacc', false])
+      expect([assets.computingacc, 'computingacc' in assets, assets.nosuch, 'nosuch' in assets]).toEqual([packs[lang]!.assets!.computingacc, true, 'assets.nosuch', false])
     }
     expect([trade.nosuch, trade.toString, cat.namespace('nosuch').x, cat.namespace('__proto__').toString]).toEqual([
       'trade.nosuch',

@@ -57,12 +57,20 @@ const pack: Pack = {
     s_loginpwd: '登录密码',
     s_dealpwd: '交易密码',
     s_edit: '修改',
+    no_fund_pwd: '暂无交易密码，是否立即设置',
   },
   about: {
     abt: '关于我们',
     concat: '联系我们',
     privat: '隐私政策',
     theme: '夜间模式',
+    update_title: '软件更新',
+    update_ask: '是否升级到新版本？',
+    update_summary: '更新摘要',
+    update_progress: '下载进度:',
+    update_now: '立即更新',
+    update_check: '检查更新',
+    update_none: '无',
   },
   collect: {
     method: '收款方式',
@@ -88,6 +96,11 @@ const pack: Pack = {
     up_cardz: '上传身份证人像面',
     up_cardf: '上传身份证国徽面',
     up_cardhand: '上传手持身份证照片',
+    payee: '收款人姓名',
+    payee_note: '注: 收款人姓名需要与实名信息相同，否则造成的任何资产损失请自行承担。',
+    bank_required: '银行卡(必填)',
+    alipay_required: '支付宝(必填)',
+    wechat_required: '微信(必填)',
   },
   bind: {
     bindAddr: '绑定提币地址',
@@ -104,6 +117,16 @@ const pack: Pack = {
     codes: '推广码',
     tip: '扫描上方二维码或输入推广码完成注册',
     liantype: '链类型',
+    migrate: '账号迁移',
+    migrate_lead: '验证您在Korvane的账号及密码后,',
+    migrate_account: '账号',
+    migrate_p_account: '输入您的手机号或邮箱',
+    migrate_pwd: '密码',
+    migrate_p_pwd: '输入您的密码',
+    migrate_code: '验证码',
+    migrate_p_code: '输入验证码',
+    migrate_send: '发送',
+    migrate_confirm: '确定迁移账号',
   },
   authentication: {
     person: '个人中心',
@@ -138,6 +161,7 @@ const pack: Pack = {
     nomore: '暂无更多数据',
     norecord: '暂无记录',
     loading: '加载中',
+    server_fault: '服务器出问题了，正在修复，请耐心等待',
   },
   market: {
     market: '行情',
@@ -208,6 +232,7 @@ const pack: Pack = {
     time_start: '开仓时间',
     geye_fee: '隔夜费',
     dealtype: '交易类型',
+    short: '余额不足',
   },
   lever: {
     delegating: '委托中',
@@ -282,6 +307,7 @@ const pack: Pack = {
     label: '标签',
     hide_amounts: '隐藏金额',
     p_code: '请输入验证码',
+    tradeaccount: '交易账户',
   },
   legal: {
     legal: '法币',
@@ -383,6 +409,7 @@ const pack: Pack = {
     business: '商家账户',
     user: '法币账户',
     backdone: '已撤回',
+    service_code: '微信扫码联系客服',
   },
   // The computing-power page, its unlock sheet and the computing-power transfer.
   power: {

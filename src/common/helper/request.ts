@@ -12,6 +12,8 @@ export interface RequestDeps {
   newDomain: string
   /** The toast shown when no answer came (time-out, exchange unreachable), in the user's language. */
   unreachableText?: () => string
+  /** The catalogue's lookup, for the family's own texts in the user's language (Chinese without it). */
+  t?: (key: string) => string
 }
 
 /** Another request left unanswered this soon after the last "unreachable" toast (a toast's time on screen) is not told again. */
@@ -107,6 +109,9 @@ export function createRequestFamily(deps: RequestDeps) {
     })
   }
 
+  /** A text of the family in the user's language; the Chinese text when no catalogue is given. */
+  const text = (key: string, chinese: string) => deps.t?.(key) ?? chinese
+
   function showLayer(text: string, icon: 'none' | 'success' | 'error' = 'none') {
     ui.toast(text, icon)
   }
@@ -128,10 +133,10 @@ export function createRequestFamily(deps: RequestDeps) {
   }
 
   function statusRules(res: HttpResponse, with401: boolean) {
-    if (res.status === 500) showLayer(SERVER_FAULT_TEXT)
+    if (res.status === 500) showLayer(text('home.server_fault', SERVER_FAULT_TEXT))
     if (with401 && res.status === 401) {
       void ui
-        .modal({ title: '', content: NO_FUND_PASSWORD_TEXT, showCancel: true, cancelText: '取消', confirmText: '确定' })
+        .modal({ title: '', content: text('login.no_fund_pwd', NO_FUND_PASSWORD_TEXT), showCancel: true, cancelText: text('trade.cancel', '取消'), confirmText: text('login.e_confrim2', '确定') })
         .then((r) => {
           if (r.confirm) nav.push(FUND_PASSWORD_ROUTE)
         })

@@ -20,7 +20,8 @@ import {
 } from '../../common/checkUpdater'
 import { domain as configuredDomain } from '../../config'
 
-export const NONE_TEXT = '无'
+/** The summary when the service gives none (a catalogue key, drawn in the user's language). */
+export const NONE_TEXT = 'about.update_none'
 export const NO_ADDRESS_TEXT = '未找到下载地址'
 export const NO_STORE_TEXT = '未找到ios商店地址'
 export const CANCELLED_TEXT = '更新被取消'
