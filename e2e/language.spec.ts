@@ -22,6 +22,8 @@ const SERVER_TEXT = [
   '[data-part="body"]',
   '[data-part="merchant"]',
   '[data-part="counterpart"]',
+  // A store's own screen has the store's name for its title.
+  '[data-part="otc-store"] [data-part="bar-title"]',
 ].join(',')
 
 interface Seen {

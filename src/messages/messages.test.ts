@@ -442,6 +442,46 @@ describe('catalogue packs', () => {
     expect(createCatalogue(packs, 'en').t('assets.computingacc')).toBe('computing-power account')
   })
 
+  it('the screens\' own Chinese texts read as before in "zh" and have a text of their own in every other language', () => {
+    const CHINESE: [string, string][] = [
+      ['about.update_title', '软件更新'],
+      ['about.update_ask', '是否升级到新版本？'],
+      ['about.update_summary', '更新摘要'],
+      ['about.update_progress', '下载进度:'],
+      ['about.update_now', '立即更新'],
+      ['about.update_check', '检查更新'],
+      ['about.update_none', '无'],
+      ['collect.payee', '收款人姓名'],
+      ['collect.payee_note', '注: 收款人姓名需要与实名信息相同，否则造成的任何资产损失请自行承担。'],
+      ['collect.bank_required', '银行卡(必填)'],
+      ['collect.alipay_required', '支付宝(必填)'],
+      ['collect.wechat_required', '微信(必填)'],
+      ['bind.migrate', '账号迁移'],
+      ['bind.migrate_lead', '验证您在Korvane的账号及密码后,'],
+      ['bind.migrate_account', '账号'],
+      ['bind.migrate_p_account', '输入您的手机号或邮箱'],
+      ['bind.migrate_pwd', '密码'],
+      ['bind.migrate_p_pwd', '输入您的密码'],
+      ['bind.migrate_code', '验证码'],
+      ['bind.migrate_p_code', '输入验证码'],
+      ['bind.migrate_send', '发送'],
+      ['bind.migrate_confirm', '确定迁移账号'],
+      ['assets.tradeaccount', '交易账户'],
+      ['store.service_code', '微信扫码联系客服'],
+      ['login.no_fund_pwd', '暂无交易密码，是否立即设置'],
+      ['home.server_fault', '服务器出问题了，正在修复，请耐心等待'],
+      ['trade.short', '余额不足'],
+      ['authentication.name', '姓名'],
+      ['authentication.renzheng', '身份认证'],
+      ['assets.assets', '资产'],
+    ]
+    const zhT = createCatalogue(packs, 'zh').t
+    expect(CHINESE.filter(([key, text]) => zhT(key) !== text)).toEqual([])
+    const han = /\p{Script=Han}/u
+    for (const [key] of CHINESE) expect(han.test(createCatalogue(packs, 'en').t(key)), `en ${key}`).toBe(false)
+    for (const lang of ['hk', 'jp']) for (const [key] of CHINESE) expect(createCatalogue(packs, lang).t(key), `${lang} ${key}`).not.toBe(key)
+  })
+
   it('names the product Dravio in every language where a text names it', () => {
     for (const lang of languages) {
       const t = createCatalogue(packs, lang).t

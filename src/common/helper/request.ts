@@ -255,18 +255,24 @@ export function createRequestFamily(deps: RequestDeps) {
   }
 
   /**
-   * Uploads one picture; resolves with the stored path, or null on any failure.
+   * Uploads one picture; resolves with the stored path, or null on any failure. A refusal
+   * (not a picture, too big) shows the exchange's text as a toast; an answer that is no
+   * envelope or no answer at all shows nothing.
    * The sign-in token travels in the AUTHORIZATION header: the exchange keeps each picture
    * with the user who sent it and accepts in a form only that user's pictures.
    */
   async function uploadImage(file: Blob): Promise<string | null> {
+    let body: ApiEnvelope | null
     try {
       const res = await http.upload({ url: deps.domain + '/api/upload', file, name: 'file', formData: { user: 'test' }, headers: { AUTHORIZATION: token() } })
-      const body = JSON.parse(res.text) as ApiEnvelope
-      return body && body.type === 'ok' && typeof body.message === 'string' ? body.message : null
+      body = JSON.parse(res.text) as ApiEnvelope | null
     } catch {
       return null
     }
+    if (body && body.type === 'ok' && typeof body.message === 'string') return body.message
+    const refused = body && typeof body === 'object' ? failureText(body.message) : ''
+    if (refused) showLayer(refused)
+    return null
   }
 
   return { initData, initDataToken, noshowToken, getGlobalSettting, getAddressOnline, showLayer, uploadImage }
