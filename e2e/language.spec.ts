@@ -109,3 +109,73 @@ for (const lang of ['en', 'jp'] as const) {
     }
   })
 }
+
+/** Shown parts whose text does not fit: a placeholder that fills its field, a text outside its box. */
+const cramped = (page: Page, selector: string, inset = 0) =>
+  page.evaluate(([sel, pad]) => {
+    const out: string[] = []
+    const canvas = document.createElement('canvas').getContext('2d')!
+    // Sheets and dialogs are drawn outside the screen's page: the whole document, what is shown.
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      if (!el.checkVisibility({ checkVisibilityCSS: true })) continue
+      const box = el.getBoundingClientRect()
+      if (el instanceof HTMLInputElement) {
+        const ph = getComputedStyle(el, '::placeholder')
+        const cs = getComputedStyle(el)
+        canvas.font = `${ph.fontStyle} ${ph.fontWeight} ${ph.fontSize} ${ph.fontFamily}`
+        const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight)
+        // Whole, and not pressed against what follows the field: 16 px left free.
+        if (canvas.measureText(el.placeholder).width > room - 16) out.push(`${el.dataset.part}: "${el.placeholder}"`)
+        continue
+      }
+      // A text box: its text inside it (with `inset` px above and below), the box inside its
+      // row, and nothing scrolled away.
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const text = range.getBoundingClientRect()
+      const bar = el.parentElement!.getBoundingClientRect()
+      const inside = text.left >= box.left - 0.5 && text.right <= box.right + 0.5 && text.top >= box.top + pad - 0.5 && text.bottom <= box.bottom - pad + 0.5
+      const inBar = box.left >= bar.left - 0.5 && box.right <= bar.right + 0.5
+      if (!inside || !inBar || el.scrollWidth > el.clientWidth + 1) out.push(`${el.dataset.part ?? el.tagName}: "${el.textContent?.trim()}"`)
+    }
+    return out
+  }, [selector, inset] as const)
+
+test.describe('English texts at 390 px', () => {
+  test('placeholders, dialog buttons and the Assets titles fit their boxes', async ({ page }) => {
+    const r = await records()
+    const query = queries(r)
+    await page.goto(baseURL() + '/')
+    await page.evaluate((tk) => {
+      localStorage.setItem('dravio:lang', 'en')
+      localStorage.setItem('dravio:token', tk)
+    }, r.token)
+    const open = async (path: keyof ReturnType<typeof queries> | 'pages/assets/assets') => {
+      const q = (query as Record<string, string>)[path]
+      await page.goto(`${baseURL()}/?fit=${path}#/${path}${q ? '?' + q : ''}`)
+      await expect(page.locator('ion-app > ion-router-outlet > .ion-page:visible').last()).toBeVisible()
+    }
+    await open('pages/legal/transfer')
+    await expect(page.locator('[data-part="amount"]:visible')).toBeVisible()
+    expect(await cramped(page, '[data-part="amount"]')).toEqual([])
+
+    await open('pages/legal/storeDetail')
+    await page.locator('[data-part="publish"]:visible').click()
+    await expect(page.locator('[data-part="f-min"]:visible')).toBeVisible()
+    expect(await cramped(page, '[data-part="f-min"], [data-part="f-max"]')).toEqual([])
+
+    await open('pages/legal/order')
+    await page.locator('[data-part="cancel-order"]:visible').click()
+    await expect(page.locator('[data-part="dialog-left"]:visible')).toBeVisible()
+    expect(await cramped(page, '[data-part="dialog-left"], [data-part="dialog-right"]', 4)).toEqual([])
+
+    await open('pages/assets/assets')
+    const tabs = page.locator('[role="tab"][data-part^="tab-"]:visible')
+    await expect(tabs).toHaveCount(4)
+    for (let i = 0; i < 4; i++) {
+      await tabs.nth(i).click()
+      await page.waitForTimeout(400)
+      expect(await cramped(page, '[role="tab"][data-part^="tab-"]'), `tab ${i + 1} selected`).toEqual([])
+    }
+  })
+})
