@@ -57,7 +57,7 @@ const store = useAppStore(pinia)
 // 3. The services every screen uses.
 const router = createAppRouter()
 const platform = phone ? await phone.createPhonePlatform(createWebPlatform()) : createWebPlatform()
-const ui = createIonicUI()
+const ui = createIonicUI(catalogue.t)
 const nav = createWebNav(router, currentIonRouter)
 const services: AppServices = {
   helper: createHelper({ http: platform.http, storage, ui, nav, domain, newDomain, unreachableText: () => catalogue.t('home.unreachable'), t: catalogue.t }),
