@@ -67,10 +67,10 @@ const platform: PlatformServices = {
   socketFactory: reach.trackSockets(device.socketFactory),
   network: reach.network(device.network),
 }
-const ui = createIonicUI()
+const ui = createIonicUI(catalogue.t)
 const nav = createWebNav(router, currentIonRouter)
 const services: AppServices = {
-  helper: createHelper({ http: platform.http, storage, ui, nav, domain, newDomain, unreachableText: () => catalogue.t('home.unreachable') }),
+  helper: createHelper({ http: platform.http, storage, ui, nav, domain, newDomain, unreachableText: () => catalogue.t('home.unreachable'), t: catalogue.t }),
   // The push channel opens once the first screen is drawn.
   socket: openAfter(createSocket(platform.socketFactory, () => wsAddress()), firstFrame),
   t: catalogue.t,
@@ -112,3 +112,7 @@ void Promise.all([router.isReady(), earlyAnswers(200)]).then(() => {
 })
 // The other tabs' screens, once the first screen is drawn.
 void firstFrame.then(prefetchTabs)
+// The exchange answers in the session's language (ledger rows, merchants' logs, refusals): tell
+// it the stored one at each start, since its own record of the choice (a cookie, the token's)
+// can be gone or older than the phone's (a new sign-in, a cleared store, the phone shell).
+void firstFrame.then(() => services.helper.noshowToken({ url: 'lang/set', type: 'POST', data: { lang: catalogue.locale.value } }, () => {}))

@@ -13,10 +13,10 @@ describe('page table', () => {
   it.each([
     ['pages/home/home', { tab: true, refresh: true, ownBar: true }],
     ['pages/market/kline', { ownBar: true }],
-    ['pages/update/index', { title: '软件更新', refresh: true }],
+    ['pages/update/index', { title: '软件更新', refresh: true, titleKey: 'about.update_title' }],
     ['pages/mine/login', { title: '登录', titleKey: 'login.login' }],
-    ['pages/assets/tradeAccount', { title: '交易账户', refresh: true }],
-    ['pages/mine/account_transfer', { title: '账号迁移' }],
+    ['pages/assets/tradeAccount', { title: '交易账户', refresh: true, titleKey: 'assets.tradeaccount' }],
+    ['pages/mine/account_transfer', { title: '账号迁移', titleKey: 'bind.migrate' }],
   ])('%s has its window settings', (path, expected) => {
     expect(pages.find((p) => p.path === path)).toMatchObject(expected)
   })

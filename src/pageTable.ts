@@ -17,7 +17,7 @@ export interface PageEntry {
 
 const table = [
   { path: 'pages/home/home', title: '', tab: true, refresh: true, ownBar: true },
-  { path: 'pages/update/index', title: '软件更新', refresh: true },
+  { path: 'pages/update/index', title: '软件更新', refresh: true, titleKey: 'about.update_title' },
   { path: 'pages/mine/login', title: '登录', titleKey: 'login.login' },
   { path: 'pages/trade/trade', title: '', tab: true, refresh: true, ownBar: true, titleKey: 'trade.trade' },
   { path: 'pages/trade/entrust', title: '', refresh: true },
@@ -44,10 +44,10 @@ const table = [
   { path: 'pages/home/agreement', title: '详情', titleKey: 'home.detail' },
   { path: 'pages/mine/forgetPwd', title: '忘记密码', titleKey: 'login.forget_pwd' },
   { path: 'pages/mine/forgetPwdNext', title: '重置密码', titleKey: 'login.e_chongzhi' },
-  { path: 'pages/assets/assets', title: '资产', tab: true, ownBar: true },
+  { path: 'pages/assets/assets', title: '资产', tab: true, ownBar: true, titleKey: 'assets.assets' },
   { path: 'pages/mine/userCenter', title: '个人中心', titleKey: 'authentication.person' },
-  { path: 'pages/mine/authentication', title: '身份认证' },
-  { path: 'pages/assets/tradeAccount', title: '交易账户', refresh: true },
+  { path: 'pages/mine/authentication', title: '身份认证', titleKey: 'authentication.renzheng' },
+  { path: 'pages/assets/tradeAccount', title: '交易账户', refresh: true, titleKey: 'assets.tradeaccount' },
   { path: 'pages/assets/charge', title: '充币', refresh: true, titleKey: 'assets.charge' },
   { path: 'pages/assets/mention', title: '提币', refresh: true, titleKey: 'assets.mention' },
   { path: 'pages/mine/collect_money', title: '收款信息', titleKey: 'collect.method' },
@@ -62,7 +62,7 @@ const table = [
   { path: 'pages/assets/transfer', title: '划转', refresh: true, titleKey: 'assets.transfer' },
   { path: 'pages/assets/transferTolever', title: '划转', refresh: true, titleKey: 'assets.transfer' },
   { path: 'pages/mine/authorization_code', title: '授权码', refresh: true, titleKey: 'bind.codeauth' },
-  { path: 'pages/mine/account_transfer', title: '账号迁移' },
+  { path: 'pages/mine/account_transfer', title: '账号迁移', titleKey: 'bind.migrate' },
 ] as const satisfies readonly PageEntry[]
 
 /** A route of the page table, as written in `route(…)`: 'pages/home/home'. */

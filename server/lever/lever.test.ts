@@ -135,7 +135,8 @@ describe('orders and positions', () => {
     expect(await call('lever/batch_close', { type: 1, lang: 'en' }, u.token)).toMatchObject({ type: 'ok', message: '2 positions closed' })
     expect((await ok('lever/my_trade', { page: 1, status: 1 }, u.token)).data.map((o: { id: number }) => o.id)).toEqual([s.id])
     expect(await call('lever/batch_close', { type: 1, lang: 'en' }, u.token)).toMatchObject({ type: 'error', message: 'No position to close' })
-    await ok('lever/batch_close', { type: 0 }, u.token)
+    // The one left: the count reads in the singular.
+    expect(await call('lever/batch_close', { type: 0, lang: 'en' }, u.token)).toMatchObject({ type: 'ok', message: '1 position closed' })
     expect(await lever(u.token)).toMatchObject({ locked: '0' })
     expect(totalOf(app.ctx.db, USDT).plus(fees()).toString()).toBe(before.toString())
     expect(new Decimal(totalOf(app.ctx.db, USDT).toString()).gt(0)).toBe(true)
@@ -161,7 +162,7 @@ describe('bad input changes nothing', () => {
     const balance = await lever(u.token)
     const count = rows(u.id)
     const cases: Array<[string, CallParams, string]> = [
-      ['lever/submit', { share: 0 }, `At least ${HAND_LIMIT.min} hands`],
+      ['lever/submit', { share: 0 }, HAND_LIMIT.min === 1 ? 'At least 1 hand' : `At least ${HAND_LIMIT.min} hands`],
       ['lever/submit', { share: HAND_LIMIT.max + 1 }, `At most ${HAND_LIMIT.max} hands`],
       ['lever/submit', { share: '1.5' }, 'Enter a whole number of hands'],
       ['lever/submit', { share: 'abc' }, 'Enter a whole number of hands'],

@@ -33,9 +33,18 @@ const texts = {
   short_side: { zh: '做空', hk: '做空', en: 'Short', jp: 'ショート' },
 } satisfies Record<string, Record<Lang, string>>
 
+/** Where a count of one reads otherwise (English has a singular; the other three do not). */
+const singular: Partial<Record<keyof typeof texts, Partial<Record<Lang, string>>>> = {
+  batch_closed: { en: '1 position closed' },
+  share_low: { en: 'At least 1 hand' },
+  share_high: { en: 'At most 1 hand' },
+}
+
 export type LeverTextKey = keyof typeof texts
 
 export function leverText(key: LeverTextKey, lang: Lang, values: Record<string, string | number> = {}): string {
+  const one = Number(values.n) === 1 ? singular[key]?.[lang] : undefined
+  if (one) return one
   let t = pick(texts[key], lang)
   for (const [k, v] of Object.entries(values)) t = t.replace(`{${k}}`, String(v))
   return t

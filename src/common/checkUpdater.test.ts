@@ -38,7 +38,7 @@ describe('launch hand-over', () => {
     expect(app.ui.modals).toHaveLength(modals)
     if (after === 'gone') expect(app.storage.get(UPDATED_KEY)).toBe('')
     else expect(JSON.parse(app.storage.get(UPDATED_KEY))).toEqual({ completed: true, packgePath: '__dravio_update/dravio-101.wgt' })
-    if (stored === record(false)) expect(app.ui.modals[0]).toMatchObject({ title: '提示', content: RESTART_TEXT, showCancel: false })
+    if (stored === record(false)) expect(app.ui.modals[0]).toMatchObject({ title: '提示', content: app.t(RESTART_TEXT), showCancel: false })
   })
 
   it('keeps the record when the finished package cannot be deleted, and still skips the check', async () => {
@@ -70,8 +70,18 @@ describe('checkUpdater', () => {
     const [req] = app.http.sent('/update/')
     expect(req).toMatchObject({ method: 'GET', url: `${TEST_DOMAIN}/update/`, data: { version: '100' } })
     expect(req!.headers?.AUTHORIZATION).toBeUndefined()
-    expect(app.ui.modals).toEqual([{ title: NEW_VERSION_TITLE, content: NEW_VERSION_TEXT, showCancel: true }])
+    expect(app.ui.modals).toEqual([{ title: app.t(NEW_VERSION_TITLE), content: app.t(NEW_VERSION_TEXT), showCancel: true }])
     expect(app.nav.log).toEqual(['push /pages/update/index?version=100'])
+  })
+
+  it.each([
+    ['zh', '发现新版本', '有新版本可用，请问您是否更新？'],
+    ['en', 'New version available', 'A new version is available. Update now?'],
+  ])('asks in the user\'s language (%s)', async (lang, title, content) => {
+    app = createFakeServices({ lang })
+    app.http.route('/update/', newer)
+    await checkUpdater(app, 100, TEST_DOMAIN)
+    expect(app.ui.modals).toEqual([{ title, content, showCancel: true }])
   })
 
   it('cancel leaves everything as it was', async () => {

@@ -10,10 +10,11 @@ import { route } from '../pageTable'
 /** Key of the update record in the key-value store. */
 export const UPDATED_KEY = KEYS.updated
 
-export const NEW_VERSION_TITLE = '发现新版本'
-export const NEW_VERSION_TEXT = '有新版本可用，请问您是否更新？'
-export const NOTICE_TITLE = '提示'
-export const RESTART_TEXT = '应用将重启以完成更新'
+// The update's dialog texts: catalogue keys, shown in the user's language.
+export const NEW_VERSION_TITLE = 'about.update_new_title'
+export const NEW_VERSION_TEXT = 'about.update_new_text'
+export const NOTICE_TITLE = 'about.notice'
+export const RESTART_TEXT = 'about.update_restart'
 
 /** The `data` record of the update service, read defensively (wrong-typed fields become empty). */
 export interface LatestInfo {
@@ -102,7 +103,7 @@ export function writeRecord(app: Pick<AppServices, 'storage'>, record: UpdateRec
   app.storage.set(UPDATED_KEY, JSON.stringify(record))
 }
 
-type UpdaterApp = Pick<AppServices, 'platform' | 'ui' | 'nav' | 'storage'>
+type UpdaterApp = Pick<AppServices, 'platform' | 'ui' | 'nav' | 'storage' | 't'>
 
 /** At launch: offers the update screen when the service knows a newer version; shows nothing otherwise. */
 export async function checkUpdater(app: UpdaterApp, versionCode: number, host: string = configuredDomain): Promise<void> {
@@ -113,7 +114,7 @@ export async function checkUpdater(app: UpdaterApp, versionCode: number, host: s
     return
   }
   if (res.status !== 200 || !readLatest(res.data)?.update) return
-  const { confirm } = await app.ui.modal({ title: NEW_VERSION_TITLE, content: NEW_VERSION_TEXT, showCancel: true })
+  const { confirm } = await app.ui.modal({ title: app.t(NEW_VERSION_TITLE), content: app.t(NEW_VERSION_TEXT), showCancel: true })
   if (confirm) app.nav.push(route('pages/update/index', { version: String(versionCode) }))
 }
 
@@ -142,6 +143,6 @@ export async function launchUpdate(app: UpdaterApp, stored: string, versionCode:
     return checkUpdater(app, versionCode, host)
   }
   writeRecord(app, { completed: true, packgePath: record.packgePath })
-  await app.ui.modal({ title: NOTICE_TITLE, content: RESTART_TEXT, showCancel: false })
+  await app.ui.modal({ title: app.t(NOTICE_TITLE), content: app.t(RESTART_TEXT), showCancel: false })
   installer.restart()
 }

@@ -11,8 +11,8 @@ import { pages } from '../pageTable'
 
 const words = (s: string): string[] => s.trim().split(/\s+/)
 
-// Present in "zh" only.
-const ZH_ONLY = new Set(words('assets.computing assets.profit_record assets.invitation_record assets.unlock_record assets.computingacc assets.computingcc'))
+// The computing-power keys, once in "zh" alone (the other languages showed them as key names).
+const COMPUTING = words('assets.computing assets.profit_record assets.invitation_record assets.unlock_record assets.computingacc assets.computingcc')
 
 const packKeys = (pack: Pack): string[] => Object.entries(pack).flatMap(([ns, table]) => Object.keys(table).map((k) => `${ns}.${k}`))
 
@@ -361,17 +361,16 @@ const ENGLISH: [string, string][] = [
 ]
 
 describe('catalogue packs', () => {
-  it('the four packs share their namespaces and keys; "zh" alone has the six computing-power keys', () => {
+  it('the four packs share their namespaces and keys, in the same order, the computing-power keys included', () => {
     const zh = packKeys(packs.zh!)
-    expect(zh.filter((k) => ZH_ONLY.has(k)).sort()).toEqual([...ZH_ONLY].sort())
-    const shared = zh.filter((k) => !ZH_ONLY.has(k))
+    expect(COMPUTING.filter((k) => !zh.includes(k))).toEqual([])
     for (const lang of ['hk', 'en', 'jp']) {
       expect(Object.keys(packs[lang]!), lang).toEqual(Object.keys(packs.zh!))
-      expect(packKeys(packs[lang]!), lang).toEqual(shared)
+      expect(packKeys(packs[lang]!), lang).toEqual(zh)
     }
   })
 
-  it('every key the app looks up is in all four packs (a computing-power key in "zh")', () => {
+  it('every key the app looks up is in all four packs', () => {
     const namespaces = Object.keys(packs.zh!).join('|')
     // Any quoted text of the form namespace.key in a known namespace is a lookup (t('trade.buy'),
     // titleKey: 'login.login', tables of captions), unless a screen's own text table defines it
@@ -386,7 +385,7 @@ describe('catalogue packs', () => {
         const key = m[1]!
         if (ownTexts.has(key)) continue
         seen++
-        for (const lang of ZH_ONLY.has(key) ? ['zh'] : languages) if (!packKeys(packs[lang]!).includes(key)) missing.push(`${file}: ${key} (${lang})`)
+        for (const lang of languages) if (!packKeys(packs[lang]!).includes(key)) missing.push(`${file}: ${key} (${lang})`)
       }
     }
     expect(seen).toBeGreaterThan(100)
@@ -427,7 +426,7 @@ describe('catalogue packs', () => {
     expect(['market.home', 'market.market', 'trade.bibi', 'assets.lever', 'assets.assets'].map(t)).toEqual(['home', 'Markets', 'Exchange', 'lever', 'assets'])
   })
 
-  it('the computing-power texts exist in "zh" alone, with their given texts', () => {
+  it('the computing-power texts: "zh" as given, a text of its own in every other language', () => {
     expect(packs.zh!.assets).toMatchObject({
       computing: '算力',
       profit_record: '收益记录',
@@ -436,7 +435,51 @@ describe('catalogue packs', () => {
       computingacc: '算力账户',
       computingcc: '算力账户资产折合',
     })
-    for (const lang of ['hk', 'en', 'jp']) for (const key of ZH_ONLY) expect(packs[lang]!.assets![key.split('.')[1]!], `${lang} ${key}`).toBeUndefined()
+    for (const lang of ['hk', 'en', 'jp']) {
+      const t = createCatalogue(packs, lang).t
+      for (const key of COMPUTING) expect(t(key), `${lang} ${key}`).not.toBe(key)
+    }
+    expect(createCatalogue(packs, 'en').t('assets.computingacc')).toBe('computing-power account')
+  })
+
+  it('the screens\' own Chinese texts read as before in "zh" and have a text of their own in every other language', () => {
+    const CHINESE: [string, string][] = [
+      ['about.update_title', '软件更新'],
+      ['about.update_ask', '是否升级到新版本？'],
+      ['about.update_summary', '更新摘要'],
+      ['about.update_progress', '下载进度:'],
+      ['about.update_now', '立即更新'],
+      ['about.update_check', '检查更新'],
+      ['about.update_none', '无'],
+      ['collect.payee', '收款人姓名'],
+      ['collect.payee_note', '注: 收款人姓名需要与实名信息相同，否则造成的任何资产损失请自行承担。'],
+      ['collect.bank_required', '银行卡(必填)'],
+      ['collect.alipay_required', '支付宝(必填)'],
+      ['collect.wechat_required', '微信(必填)'],
+      ['bind.migrate', '账号迁移'],
+      ['bind.migrate_lead', '验证您在Korvane的账号及密码后,'],
+      ['bind.migrate_account', '账号'],
+      ['bind.migrate_p_account', '输入您的手机号或邮箱'],
+      ['bind.migrate_pwd', '密码'],
+      ['bind.migrate_p_pwd', '输入您的密码'],
+      ['bind.migrate_code', '验证码'],
+      ['bind.migrate_p_code', '输入验证码'],
+      ['bind.migrate_send', '发送'],
+      ['bind.migrate_confirm', '确定迁移账号'],
+      ['assets.tradeaccount', '交易账户'],
+      ['store.service_code', '微信扫码联系客服'],
+      ['login.no_fund_pwd', '暂无交易密码，是否立即设置'],
+      ['home.server_fault', '服务器出问题了，正在修复，请耐心等待'],
+      ['trade.short', '余额不足'],
+      ['authentication.name', '姓名'],
+      ['authentication.renzheng', '身份认证'],
+      ['assets.assets', '资产'],
+    ]
+    const zhT = createCatalogue(packs, 'zh').t
+    expect(CHINESE.filter(([key, text]) => zhT(key) !== text)).toEqual([])
+    const han = /\p{Script=Han}/u
+    for (const [key] of CHINESE) expect(han.test(createCatalogue(packs, 'en').t(key)), `en ${key}`).toBe(false)
+    for (const lang of ['hk', 'jp']) for (const [key] of CHINESE) expect(createCatalogue(packs, lang).t(key), `${lang} ${key}`).not.toBe(key)
   })
 
   it('names the product Dravio in every language where a text names it', () => {
@@ -476,7 +519,7 @@ describe('catalogue packs', () => {
 describe('lookup', () => {
   it('a key the pack lacks shows as "namespace.key"', () => {
     const t = createCatalogue(packs, 'en').t
-    for (const key of ['assets.computingacc', 'assets.profit_record', 'assets.invitation_record', 'assets.unlock_record']) expect(t(key)).toBe(key)
+    for (const key of ['assets.nosuch', 'login.l_nosuch']) expect(t(key)).toBe(key)
     expect(t('nosuch.key')).toBe('nosuch.key')
     expect(t('trade.nosuch')).toBe('trade.nosuch')
     expect(t('trade')).toBe('trade')
@@ -499,7 +542,7 @@ describe('lookup', () => {
       }
       // Taken once, read later: follows the switch.
       expect(trade.buy).toBe(packs[lang]!.trade!.buy)
-      expect([assets.computingacc, 'computingacc' in assets]).toEqual(lang === 'zh' ? ['算力账户', true] : ['assets.computingacc', false])
+      expect([assets.computingacc, 'computingacc' in assets, assets.nosuch, 'nosuch' in assets]).toEqual([packs[lang]!.assets!.computingacc, true, 'assets.nosuch', false])
     }
     expect([trade.nosuch, trade.toString, cat.namespace('nosuch').x, cat.namespace('__proto__').toString]).toEqual([
       'trade.nosuch',

@@ -289,13 +289,17 @@ describe('image upload', () => {
   })
 
   it.each([
-    [{ status: 200, text: '{"type":"error","message":"too big"}' }],
-    [{ status: 200, text: 'not json' }],
+    [{ status: 200, text: '{"type":"error","message":"The picture is larger than 5 MB"}' }, ['The picture is larger than 5 MB']],
+    [{ status: 200, text: '{"type":"error","message":"Not a picture"}' }, ['Not a picture']],
+    [{ status: 200, text: '{"type":"ok","message":{"path":"/upload/x.jpg"}}' }, []],
+    [{ status: 200, text: '{"type":"error"}' }, []],
+    [{ status: 200, text: 'null' }, []],
+    [{ status: 200, text: 'not json' }, []],
     [new Error('offline')],
-  ])('any other answer gives nothing and shows nothing (%#)', async (ans) => {
+  ])('any other answer gives nothing; a refusal shows the exchange\'s text (%#)', async (ans, toasts: string[] = []) => {
     app.http.uploadAnswer = ans
     expect(await app.helper.uploadImage(new Blob(['x']))).toBeNull()
-    expect(app.ui.toasts).toEqual([])
+    expect(app.ui.toasts).toEqual(toasts)
   })
 })
 

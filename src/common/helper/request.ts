@@ -12,6 +12,8 @@ export interface RequestDeps {
   newDomain: string
   /** The toast shown when no answer came (time-out, exchange unreachable), in the user's language. */
   unreachableText?: () => string
+  /** The catalogue's lookup, for the family's own texts in the user's language (Chinese without it). */
+  t?: (key: string) => string
 }
 
 /** Another request left unanswered this soon after the last "unreachable" toast (a toast's time on screen) is not told again. */
@@ -107,6 +109,9 @@ export function createRequestFamily(deps: RequestDeps) {
     })
   }
 
+  /** A text of the family in the user's language; the Chinese text when no catalogue is given. */
+  const text = (key: string, chinese: string) => deps.t?.(key) ?? chinese
+
   function showLayer(text: string, icon: 'none' | 'success' | 'error' = 'none') {
     ui.toast(text, icon)
   }
@@ -128,10 +133,10 @@ export function createRequestFamily(deps: RequestDeps) {
   }
 
   function statusRules(res: HttpResponse, with401: boolean) {
-    if (res.status === 500) showLayer(SERVER_FAULT_TEXT)
+    if (res.status === 500) showLayer(text('home.server_fault', SERVER_FAULT_TEXT))
     if (with401 && res.status === 401) {
       void ui
-        .modal({ title: '', content: NO_FUND_PASSWORD_TEXT, showCancel: true, cancelText: '取消', confirmText: '确定' })
+        .modal({ title: '', content: text('login.no_fund_pwd', NO_FUND_PASSWORD_TEXT), showCancel: true, cancelText: text('trade.cancel', '取消'), confirmText: text('login.e_confrim2', '确定') })
         .then((r) => {
           if (r.confirm) nav.push(FUND_PASSWORD_ROUTE)
         })
@@ -250,18 +255,24 @@ export function createRequestFamily(deps: RequestDeps) {
   }
 
   /**
-   * Uploads one picture; resolves with the stored path, or null on any failure.
+   * Uploads one picture; resolves with the stored path, or null on any failure. A refusal
+   * (not a picture, too big) shows the exchange's text as a toast; an answer that is no
+   * envelope or no answer at all shows nothing.
    * The sign-in token travels in the AUTHORIZATION header: the exchange keeps each picture
    * with the user who sent it and accepts in a form only that user's pictures.
    */
   async function uploadImage(file: Blob): Promise<string | null> {
+    let body: ApiEnvelope | null
     try {
       const res = await http.upload({ url: deps.domain + '/api/upload', file, name: 'file', formData: { user: 'test' }, headers: { AUTHORIZATION: token() } })
-      const body = JSON.parse(res.text) as ApiEnvelope
-      return body && body.type === 'ok' && typeof body.message === 'string' ? body.message : null
+      body = JSON.parse(res.text) as ApiEnvelope | null
     } catch {
       return null
     }
+    if (body && body.type === 'ok' && typeof body.message === 'string') return body.message
+    const refused = body && typeof body === 'object' ? failureText(body.message) : ''
+    if (refused) showLayer(refused)
+    return null
   }
 
   return { initData, initDataToken, noshowToken, getGlobalSettting, getAddressOnline, showLayer, uploadImage }

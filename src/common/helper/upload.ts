@@ -12,7 +12,7 @@ export interface UploadDeps {
 /**
  * Opens the image picker for one compressed picture and uploads it. Resolves with the stored
  * picture's path, or null when the user cancels, the picker fails or the upload is refused;
- * nothing is shown to the user in those cases.
+ * only a refusal is told (the exchange's text as a toast), the rest pass silently.
  */
 export async function pickAndUpload(deps: UploadDeps): Promise<string | null> {
   let file: Blob | null

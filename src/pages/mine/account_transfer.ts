@@ -6,7 +6,8 @@ import { checkAccountEmail } from '../../common/helper/format'
 import { createCountdown, twoDigitSeconds } from '../../common/helper/countdown'
 import { toastMessage } from './login'
 
-export const SEND_TEXT = '发送'
+/** The send button's text while no countdown runs (a catalogue key; the countdown shows "09s"). */
+export const SEND_TEXT = 'bind.migrate_send'
 export const TRANSFER_CODE_SECONDS = 60
 
 /** "sms_mail" for an e-mail address by the fund-password screen's rule, else "sms_send". */

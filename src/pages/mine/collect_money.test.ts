@@ -67,7 +67,7 @@ describe('payment methods', () => {
     expect(app.nav.log).toContain('back 1')
   })
 
-  it('a new picture replaces only its own; a cancelled picker or a refused upload changes nothing', async () => {
+  it('a new picture replaces only its own; a cancelled picker changes nothing, a refused upload only says why', async () => {
     app.http.route('user/cash_info', { type: 'ok', message: saved })
     m.onLoad()
     await flush()
@@ -80,6 +80,6 @@ describe('payment methods', () => {
     ;(app.platform as unknown as { picked: Blob | null }).picked = null
     await m.replace('alipay')
     expect(m.state.alipay_code).toBe('/upload/a.png')
-    expect(app.ui.toasts).toEqual([])
+    expect(app.ui.toasts).toEqual(['too big'])
   })
 })

@@ -29,12 +29,22 @@ describe.each(twins)('$name, first screen', ({ first, scene, smsToken, next, tab
     return m
   }
 
-  it('has its own tabs and a picker of the Chinese names; switching the mode keeps the account', () => {
+  it.each([
+    ['zh', 'name_cn'],
+    ['hk', 'name_cn'],
+    ['en', 'name_en'],
+    ['jp', 'name_en'],
+  ] as const)('in "%s" the picker lists the %s of the countries', (lang, names) => {
+    app.catalogue.setLocale(lang)
+    const m = open()
+    expect(m.names).toBe(names)
+    m.pickArea(3)
+    expect(m.pickerCaption()).toBe(`${countries[3]![names]}${countries[3]!.area_code}`)
+  })
+
+  it('has its own tabs; switching the mode keeps the account', () => {
     const m = open()
     expect(m.tabs).toEqual(tabs)
-    expect(m.names).toBe('name_cn')
-    m.pickArea(3)
-    expect(m.pickerCaption()).toBe(`${countries[3]!.name_cn}${countries[3]!.area_code}`)
     m.state.user_string = 'ab@mail.com'
     m.setMode(1)
     m.setMode(0)

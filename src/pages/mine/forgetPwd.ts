@@ -25,7 +25,8 @@ export function createPasswordCodeScreen(app: AppServices, variant: PasswordCode
     scene: variant.scene,
     sendThrough: variant.sendThrough,
     clearOnSwitch: false,
-    names: 'name_cn',
+    // The Chinese names in the two Chinese languages, the English ones in the others.
+    names: ['zh', 'hk'].includes(app.catalogue.locale.value) ? 'name_cn' : 'name_en',
     next: (account, code) => route(variant.nextRoute, { account, code }),
   })
   return { ...screen, tabs: variant.tabs, scene: variant.scene }

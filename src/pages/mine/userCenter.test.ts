@@ -78,7 +78,9 @@ describe('identity verification', () => {
     expect(app.http.sent('user/real_name')).toEqual([])
   })
 
-  it('a later upload of one cell replaces only that photo; refused uploads and cancelled picks change nothing', async () => {
+  it('a later upload of one cell replaces only that photo; a refused upload only says why, a cancelled pick changes nothing', async () => {
+    m.state.name = '张三'
+    m.state.card_id = '110101199001011234'
     await upload(1, '/upload/a.jpg')
     await upload(2, '/upload/b.jpg')
     await upload(2, '/upload/b2.jpg')
@@ -88,8 +90,8 @@ describe('identity verification', () => {
     await m.choose(1)
     app.platform.picked = null
     await m.choose(2)
-    expect(m.state).toMatchObject({ img1: '/upload/a.jpg', img2: '/upload/b2.jpg' })
-    expect(app.ui.toasts).toEqual([])
+    expect(m.state).toMatchObject({ name: '张三', card_id: '110101199001011234', img1: '/upload/a.jpg', img2: '/upload/b2.jpg', hasUp1: true, hasUp2: true })
+    expect(app.ui.toasts).toEqual(['not a picture'])
     expect(app.http.uploads.every((u) => u.name === 'file' && u.formData?.user === 'test')).toBe(true)
   })
 

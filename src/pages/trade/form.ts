@@ -148,7 +148,7 @@ export function createSpotForm(app: AppServices, deps: SpotFormDeps) {
     if (!n) return
     const balance = decOr0(state.balance)
     const spend = state.type === 'buy' ? mul(n, decOr0(state.price)) : n
-    if (cmp(spend, balance) > 0) app.helper.showLayer('余额不足')
+    if (cmp(spend, balance) > 0) app.helper.showLayer(app.t('trade.short'))
   }
 
   function inputPassword(value: unknown) {

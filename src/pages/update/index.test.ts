@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeServices, flush, TEST_DOMAIN, type FakeServices } from '../../platform/testing'
-import { UPDATED_KEY, RESTART_TEXT } from '../../common/checkUpdater'
+import { UPDATED_KEY, RESTART_TEXT, NOTICE_TITLE } from '../../common/checkUpdater'
 import {
   CANCELLED_TEXT,
   CHECKSUM_TEXT,
@@ -95,7 +95,7 @@ describe('"立即更新": the address rules', () => {
     app.platform.osName = os
     await open({ update: 1, sha256: SHA, ...links })
     m.startUpdate()
-    expect(app.ui.toasts).toEqual(toast ? [toast] : [])
+    expect(app.ui.toasts).toEqual(toast ? [app.t(toast)] : [])
     expect(app.platform.installer.downloads.length).toBe(action === 'download' ? 1 : 0)
     expect(app.platform.opened).toEqual(action === 'open' ? ['https://apps.example/dravio'] : [])
     if (action === 'open') expect(m.state.startProgress).toBe(false)
@@ -117,7 +117,8 @@ describe('downloading and installing', () => {
     await flush(10)
     expect(app.platform.installer.log).toEqual(['install __dravio_update/dravio-101.wgt', 'restart'])
     expect(JSON.parse(app.storage.get(UPDATED_KEY))).toEqual({ completed: true, packgePath: '__dravio_update/dravio-101.wgt' })
-    expect(app.ui.modals).toEqual([{ title: '提示', content: RESTART_TEXT, showCancel: false }])
+    expect(app.ui.modals).toEqual([{ title: '提示', content: app.t(RESTART_TEXT), showCancel: false }])
+    expect(app.t(NOTICE_TITLE)).toBe('提示')
     expect(m.state).toMatchObject({ startProgress: false, installed: false, downloadProgress: 100 })
   })
 
@@ -129,7 +130,7 @@ describe('downloading and installing', () => {
     m.startUpdate()
     app.platform.installer.downloads[0]!.fail(reason)
     await flush()
-    expect(app.ui.toasts).toEqual([text])
+    expect(app.ui.toasts).toEqual([app.t(text)])
     expect(app.platform.installer.log).toEqual([])
     expect(app.storage.get(UPDATED_KEY)).toBe('')
     expect(m.state.packgePath).toBe('')
@@ -157,8 +158,8 @@ describe('downloading and installing', () => {
     app.ui.modalAnswer = false
     m.onShow()
     await flush()
-    expect(app.ui.modals).toEqual([{ title: NOT_FINISHED_TITLE, content: NOT_FINISHED_TEXT, showCancel: true }])
-    expect(app.ui.toasts).toEqual([CANCELLED_TEXT])
+    expect(app.ui.modals).toEqual([{ title: app.t(NOT_FINISHED_TITLE), content: app.t(NOT_FINISHED_TEXT), showCancel: true }])
+    expect(app.ui.toasts).toEqual([app.t(CANCELLED_TEXT)])
     expect(m.state.installed).toBe(false)
   })
 
@@ -168,7 +169,7 @@ describe('downloading and installing', () => {
     m.onUnload()
     await flush()
     expect(app.platform.installer.downloads[0]!.cancelled).toBe(true)
-    expect(app.ui.toasts).toEqual([CANCELLED_TEXT])
+    expect(app.ui.toasts).toEqual([app.t(CANCELLED_TEXT)])
     expect(app.platform.installer.log).toEqual([])
   })
 })
@@ -181,7 +182,7 @@ describe('a package saved before', () => {
     m.startUpdate()
     await flush(10)
     expect(app.platform.installer.downloads).toEqual([])
-    expect(app.ui.modals[0]).toMatchObject({ title: NOT_FINISHED_TITLE })
+    expect(app.ui.modals[0]).toMatchObject({ title: app.t(NOT_FINISHED_TITLE) })
     expect(app.platform.installer.log).toEqual(['install __dravio_update/dravio-101.wgt', 'restart'])
   })
 

@@ -20,17 +20,19 @@ import {
 } from '../../common/checkUpdater'
 import { domain as configuredDomain } from '../../config'
 
-export const NONE_TEXT = '无'
-export const NO_ADDRESS_TEXT = '未找到下载地址'
-export const NO_STORE_TEXT = '未找到ios商店地址'
-export const CANCELLED_TEXT = '更新被取消'
-export const NOT_FINISHED_TITLE = '更新尚未完成'
-export const NOT_FINISHED_TEXT = '您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？'
-export const CHECKSUM_TEXT = '更新包校验失败'
-export const INVALID_TEXT = '更新包无效，未安装任何内容'
-export const UNSAFE_TEXT = '更新包地址不是本交易所的安全地址，未下载'
-export const DOWNLOAD_FAILED_TEXT = '更新包下载失败'
-export const INSTALL_FAILED_TEXT = '更新包安装失败'
+/** The summary when the service gives none (a catalogue key, drawn in the user's language). */
+export const NONE_TEXT = 'about.update_none'
+// The screen's toast and dialog texts (catalogue keys, shown in the user's language).
+export const NO_ADDRESS_TEXT = 'about.update_no_address'
+export const NO_STORE_TEXT = 'about.update_no_store'
+export const CANCELLED_TEXT = 'about.update_cancelled'
+export const NOT_FINISHED_TITLE = 'about.update_unfinished_title'
+export const NOT_FINISHED_TEXT = 'about.update_unfinished_text'
+export const CHECKSUM_TEXT = 'about.update_checksum'
+export const INVALID_TEXT = 'about.update_invalid'
+export const UNSAFE_TEXT = 'about.update_unsafe'
+export const DOWNLOAD_FAILED_TEXT = 'about.update_download_failed'
+export const INSTALL_FAILED_TEXT = 'about.update_install_failed'
 /** Toasts of this screen stay this long. */
 export const TOAST_MS = 3000
 
@@ -60,7 +62,8 @@ export function createUpdateScreen(app: AppServices, host: string = configuredDo
   let alive = true
   let checkSeq = 0
 
-  const toast = (text: string) => app.ui.toast(text, 'none', TOAST_MS)
+  /** A toast of the catalogue key's text. */
+  const toast = (key: string) => app.ui.toast(app.t(key), 'none', TOAST_MS)
 
   function onLoad(query: Record<string, string>) {
     state.version = query.version ?? ''
@@ -113,7 +116,7 @@ export function createUpdateScreen(app: AppServices, host: string = configuredDo
       () => {
         loading.close()
         // No answer at all (time-out, exchange unreachable): say so; the check button keeps spinning.
-        if (seq === checkSeq && alive) toast(app.t('home.unreachable'))
+        if (seq === checkSeq && alive) toast('home.unreachable')
       },
     )
   }
@@ -188,13 +191,13 @@ export function createUpdateScreen(app: AppServices, host: string = configuredDo
     writeRecord(app, { completed: true, packgePath: path })
     if (isResourcePackage(path)) {
       state.installed = false
-      await app.ui.modal({ title: NOTICE_TITLE, content: RESTART_TEXT, showCancel: false })
+      await app.ui.modal({ title: app.t(NOTICE_TITLE), content: app.t(RESTART_TEXT), showCancel: false })
       app.platform.installer.restart()
     }
   }
 
   async function haveDownloaded() {
-    const { confirm } = await app.ui.modal({ title: NOT_FINISHED_TITLE, content: NOT_FINISHED_TEXT, showCancel: true })
+    const { confirm } = await app.ui.modal({ title: app.t(NOT_FINISHED_TITLE), content: app.t(NOT_FINISHED_TEXT), showCancel: true })
     if (confirm) await installPackge()
     else toast(CANCELLED_TEXT)
   }

@@ -2,7 +2,12 @@ import type { UI } from '../types'
 
 const overlays = () => import('./ionicOverlays')
 
-export function createIonicUI(): UI {
+/**
+ * The toolkit's toasts, dialogs and loading overlay. `t` gives the dialogs' own button texts
+ * in the user's language ("取消" and "确定" in Chinese, and without a catalogue).
+ */
+export function createIonicUI(t?: (key: string) => string): UI {
+  const buttonText = (key: string, chinese: string) => t?.(key) ?? chinese
   let loading: HTMLIonLoadingElement | null = null
   // A loading overlay on its way: a second call while it is made does not make another.
   let pending = false
@@ -19,8 +24,8 @@ export function createIonicUI(): UI {
     modal(opts) {
       return new Promise((resolve) => {
         const buttons = [
-          ...(opts.showCancel === false ? [] : [{ text: opts.cancelText ?? '取消', role: 'cancel', handler: () => resolve({ confirm: false }) }]),
-          { text: opts.confirmText ?? '确定', role: 'confirm', handler: () => resolve({ confirm: true }) },
+          ...(opts.showCancel === false ? [] : [{ text: opts.cancelText ?? buttonText('trade.cancel', '取消'), role: 'cancel', handler: () => resolve({ confirm: false }) }]),
+          { text: opts.confirmText ?? buttonText('login.e_confrim2', '确定'), role: 'confirm', handler: () => resolve({ confirm: true }) },
         ]
         void overlays()
           .then(({ createAlert }) => createAlert({ header: opts.title || undefined, message: opts.content, buttons, backdropDismiss: false }))
