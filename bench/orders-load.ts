@@ -17,6 +17,11 @@ export interface LoadJob {
   password: string
   /** Spreads the threads over the users and sides. */
   offset: number
+  /**
+   * Health only: send this many a second on a fixed schedule, whatever the answers (each
+   * latency counted from when it was due), instead of `inFlight` requests one after another.
+   */
+  perSecond?: number
 }
 
 export interface LoadResult {
@@ -68,6 +73,33 @@ async function run(job: LoadJob): Promise<LoadResult> {
   let next = 0
   const start = performance.now()
   const end = start + job.ms
+  if (job.perSecond) {
+    // An open schedule: a stall of the server delays every request due meanwhile, as it does for users.
+    const every = 1000 / job.perSecond
+    const running: Promise<void>[] = []
+    let due = start
+    while (due < end) {
+      const now = performance.now()
+      for (; due <= now && due < end; due += every) {
+        const at = due
+        running.push(
+          send(next++).then(
+            (out) => {
+              r.latencies.push(performance.now() - at)
+              if (out === true) r.done++
+              else (r.failed++, (r.firstFailure ||= out.slice(0, 300)))
+            },
+            (e: unknown) => void (r.failed++, (r.firstFailure ||= String(e))),
+          ),
+        )
+      }
+      await new Promise((res) => setTimeout(res, 1))
+    }
+    await Promise.all(running)
+    r.seconds = (performance.now() - start) / 1000
+    agent.destroy()
+    return r
+  }
   const lane = async () => {
     while (performance.now() < end) {
       const t = performance.now()

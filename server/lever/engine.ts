@@ -113,8 +113,8 @@ interface Pass {
   seq: number
   now: number
   prices: Map<number, { price: Dec; text: string }>
-  items: Live[]
-  next: number
+  /** The book's items, pair by pair (one added since is skipped: it was priced when added). */
+  items: Iterator<Live>
   /** Positions it closed, by user (announced when the pass ends). */
   closed: Map<number, number[]>
 }
@@ -522,17 +522,13 @@ export class LeverEngine {
     const now = this.now()
     const seq = ++this.passes
     const prices = new Map<number, { price: Dec; text: string }>()
-    const items: Live[] = []
     for (const [pairId, set] of this.byPair) {
-      for (const item of set) {
-        if (!prices.has(pairId)) {
-          const price = this.priceOf(item.pair)
-          prices.set(pairId, { price, text: price.toFixed() })
-        }
-        items.push(item)
-      }
+      const first = set.values().next()
+      if (first.done) continue
+      const price = this.priceOf(first.value.pair)
+      prices.set(pairId, { price, text: price.toFixed() })
     }
-    this.jobs.push({ kind: 'pass', pass: { seq, now, prices, items, next: 0, closed: new Map() } })
+    this.jobs.push({ kind: 'pass', pass: { seq, now, prices, items: this.bookItems(), closed: new Map() } })
     const second = Math.floor(now / 1000)
     if (second !== this.lastSecond) {
       this.lastSecond = second
@@ -569,12 +565,15 @@ export class LeverEngine {
     if (this.jobs.length) setImmediate(() => this.run())
   }
 
+  private *bookItems(): Generator<Live> {
+    for (const set of this.byPair.values()) yield* set
+  }
+
   /** Goes on with a pass until `end`; true when it has seen every item. */
   private runPass(pass: Pass, end: number): boolean {
-    const items = pass.items
-    while (pass.next < items.length) {
-      this.apply(items[pass.next++], pass)
-      if (end !== Infinity && performance.now() >= end) return pass.next >= items.length
+    for (let next = pass.items.next(); !next.done; next = pass.items.next()) {
+      this.apply(next.value, pass)
+      if (end !== Infinity && performance.now() >= end) return false
     }
     return true
   }

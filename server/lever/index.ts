@@ -29,7 +29,7 @@ const MAX_PRICE = new D('1e14')
 const PRICE_PLACES = 8
 
 /** The longest the contract engine runs at a time before requests are answered. */
-export const LEVER_SLICE_MS = 8
+export const LEVER_SLICE_MS = 1
 
 const sideText = (lang: Lang) => (side: LeverSide) => leverText(side === 1 ? 'long' : 'short_side', lang)
 
