@@ -17,6 +17,8 @@ export interface LoadJob {
   password: string
   /** Spreads the threads over the users and sides. */
   offset: number
+  /** Orders only: every second order is of this side's crossing price instead (it matches the book at once). */
+  cross?: { buy: Record<string, string>; sell: Record<string, string> }
   /**
    * Health only: send this many a second on a fixed schedule, whatever the answers (each
    * latency counted from when it was due), instead of `inFlight` requests one after another.
@@ -60,7 +62,8 @@ async function run(job: LoadJob): Promise<LoadResult> {
     }
     const n = i + job.offset
     const buy = Math.floor(n / users) % 2 === 0
-    const form = new URLSearchParams({ ...job.pair, ...(buy ? job.buy : job.sell), password: job.password }).toString()
+    const side = job.cross && n % 2 === 1 ? (buy ? job.cross.buy : job.cross.sell) : buy ? job.buy : job.sell
+    const form = new URLSearchParams({ ...job.pair, ...side, password: job.password }).toString()
     const text = await request(agent, buy ? buyUrl : sellUrl, 'POST', {
       'Content-Type': 'application/x-www-form-urlencoded',
       'Content-Length': String(Buffer.byteLength(form)),
