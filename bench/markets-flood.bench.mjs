@@ -19,6 +19,17 @@ await withBenchPage('bench/markets-flood.html', async ({ page, cdp, result: r, p
   line(`flood: ${r.frames} frames at once, one redraw`, r.floodMs)
   if (r.shownPrice !== r.expectedPrice) throw new Error(`the view shows ${r.shownPrice}, the last frame of that pair has ${r.expectedPrice}`)
 
+  {
+    const n = await page.evaluate(() => window.__drawn)
+    const p = await busyMs(cdp, () => page.evaluate(() => window.__onePerPaint('parse')))
+    const s = await busyMs(cdp, () => page.evaluate(() => window.__onePerPaint('screen')))
+    console.log(`  one frame per paint (${n} frames, each of one pair; into JSON.parse alone: all tasks ${f(p.ms / n).trim()}):`)
+    line('  script: arrival to patched rows', s.scriptMs / n)
+    line('  + style and layout', (s.scriptMs + s.styleLayoutMs) / n)
+    line('  all tasks (painting too)', s.ms / n)
+    line('  arrival to painted rows: all tasks over the JSON.parse frames', (s.ms - p.ms) / n, `${x((s.ms - p.ms) / n)}  (goal: at most 25×)`)
+  }
+
   const runs = [
     ['a frame for every pair each second, all at once', r.pairs, 1000],
     ['a flood of 2000 frames a second', 2000, 1],

@@ -138,4 +138,17 @@ async function paced(mode: 'parse' | 'screen', url: string, rate: number, second
   return { ...r, ...shown(r.frames) }
 }
 
-publish(run, { __paced: paced })
+/** Frames of the one-per-animation-frame run. */
+const DRAWN = 300
+
+/**
+ * One frame per animation frame (each for the next of the pairs, as the stand-in sends them),
+ * each then redrawn, laid out and painted; into the Markets screen or into JSON.parse alone
+ * (the same animation frames, for what every painted frame costs whatever it draws). The
+ * bench reads the main thread's time meanwhile.
+ */
+async function onePerPaint(mode: 'parse' | 'screen') {
+  for (const t of frames.slice(0, DRAWN)) await drawnAfter(() => (mode === 'parse' ? JSON.parse(t) : receiver(t)), false)
+}
+
+publish(run, { __paced: paced, __onePerPaint: onePerPaint, __drawn: DRAWN })

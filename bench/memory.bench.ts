@@ -11,8 +11,8 @@
 // then Runtime.getHeapUsage) is taken after the first round and at the end, at two points of
 // the round: with the chart open (the chart page's frame runs in the app's renderer, so its
 // heap is counted; its share is the heap with the chart open less the heap on Spot just before),
-// and on Home after the chart closed. The ratio end / first minute is the
-// figure (goal: within 10 %). A heap snapshot on Home after the first minute and at the end
+// and on Home after the chart closed. The ratios end / first minute and end / minute 10 (once
+// V8's warm-up is over) are the figures (goal: within 5 % from minute 10). A heap snapshot on Home after the first minute and at the end
 // splits that heap into the app's data (objects, closures, arrays, strings) and V8's compiled
 // code: the machine code of V8's optimising tiers keeps growing for a while as more of the
 // app's functions run hot (with --js-flags="--no-opt --no-maglev --no-sparkplug" the whole heap
@@ -162,6 +162,24 @@ try {
       await new Promise((r) => setTimeout(r, 50))
     }
   }
+  /** Runs the market a second at a time until a tap on `sel` in the chart's frame lands on the front screen's frame. */
+  const tappable = async (f: Frame, sel: string) => {
+    for (let i = 0; ; i++) {
+      const box = await f.locator(sel).boundingBox()
+      const hit =
+        box &&
+        (await page.evaluate(
+          ([x, y]) => {
+            const frame = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):last-child iframe')
+            return !!frame && document.elementFromPoint(x, y) === frame && !document.getAnimations().some((a) => a.playState === 'running')
+          },
+          [box.x + box.width / 2, box.y + box.height / 2],
+        ))
+      if (hit) return
+      if (i >= TIMEOUT_MS / 1000) throw new Error(`a tap on the chart page's ${sel} never reached it`)
+      await run(1)
+    }
+  }
   const shot = async (minute: number, name: string) => {
     if (!SHOTS || (minute !== 1 && minute !== MINUTES)) return
     mkdirSync(SHOTS, { recursive: true })
@@ -209,7 +227,10 @@ try {
     await shot(minute, 'chart')
     await run(DWELL_S)
     const chart = measuring ? await measure(cdp) : undefined
-    // The chart page's own back arrow, as a user leaves it.
+    // The chart page's own back arrow, as a user leaves it, once a tap there reaches it: the
+    // screen's opening transition (its start and end wait for the page's clock) holds taps
+    // meanwhile, and a tap on the frame's arrow is not checked against what covers the frame.
+    await tappable(f, '[data-part="back"]')
     await f.locator('[data-part="back"]').click()
     await page.waitForFunction(() => !location.hash.includes('pages/market/kline'), null, { timeout: TIMEOUT_MS })
     await figure(`${front} .trade [data-part="bids"] .p`)
@@ -234,8 +255,14 @@ try {
   console.log(`  JS heap, Spot before the chart:        ${mb(first.spot.used)} after minute 1, ${mb(last.spot.used)} at the end = ${ratio(first.spot.used, last.spot.used)}`)
   console.log(`  JS heap, chart open (app + chart page): ${mb(first.chart.used)} after minute 1, ${mb(last.chart.used)} at the end = ${ratio(first.chart.used, last.chart.used)}`)
   console.log(`  JS heap, Home after the chart closed:   ${mb(first.home.used)} after minute 1, ${mb(last.home.used)} at the end = ${ratio(first.home.used, last.home.used)}`)
+  // V8's warm-up (its optimising tiers' code) is over by minute 10: the whole heap from there on.
+  const warm = marks.find((m) => m.minute === 10)
+  if (warm && warm !== last) {
+    console.log(`  JS heap from minute 10 (V8's warm-up over), goal at most 1.05x:`)
+    console.log(`    Spot before the chart ${mb(warm.spot.used)} -> ${mb(last.spot.used)} = ${ratio(warm.spot.used, last.spot.used)}; chart open ${mb(warm.chart.used)} -> ${mb(last.chart.used)} = ${ratio(warm.chart.used, last.chart.used)}; Home ${mb(warm.home.used)} -> ${mb(last.home.used)} = ${ratio(warm.home.used, last.home.used)}`)
+  }
   const [a, b] = [splits[0], splits[splits.length - 1]]
-  console.log(`  of the Home heap (heap snapshots): the app's data (objects, closures, arrays, strings) ${mb(a.data)} -> ${mb(b.data)} = ${ratio(a.data, b.data)};`)
+  console.log(`  of the Home heap (heap snapshots): the app's data (objects, closures, arrays, strings) ${mb(a.data)} -> ${mb(b.data)} = ${ratio(a.data, b.data)} (goal at most 1.05x);`)
   console.log(`    V8's compiled code (bytecode, machine code of the optimising tiers) ${mb(a.code)} -> ${mb(b.code)} = ${ratio(a.code, b.code)}`)
   console.log(`  DOM nodes on Home: ${first.home.nodes} -> ${last.home.nodes}; event listeners: ${first.home.listeners} -> ${last.home.listeners}; documents: ${first.home.documents} -> ${last.home.documents}`)
   console.log(`  the chart page's share (chart open less Spot just before): ${mb(first.chart.used - first.spot.used)} after minute 1, ${mb(last.chart.used - last.spot.used)} at the end`)

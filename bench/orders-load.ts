@@ -17,6 +17,13 @@ export interface LoadJob {
   password: string
   /** Spreads the threads over the users and sides. */
   offset: number
+  /** Orders only: every second order is of this side's crossing price instead (it matches the book at once). */
+  cross?: { buy: Record<string, string>; sell: Record<string, string> }
+  /**
+   * Health only: send this many a second on a fixed schedule, whatever the answers (each
+   * latency counted from when it was due), instead of `inFlight` requests one after another.
+   */
+  perSecond?: number
 }
 
 export interface LoadResult {
@@ -55,7 +62,8 @@ async function run(job: LoadJob): Promise<LoadResult> {
     }
     const n = i + job.offset
     const buy = Math.floor(n / users) % 2 === 0
-    const form = new URLSearchParams({ ...job.pair, ...(buy ? job.buy : job.sell), password: job.password }).toString()
+    const side = job.cross && n % 2 === 1 ? (buy ? job.cross.buy : job.cross.sell) : buy ? job.buy : job.sell
+    const form = new URLSearchParams({ ...job.pair, ...side, password: job.password }).toString()
     const text = await request(agent, buy ? buyUrl : sellUrl, 'POST', {
       'Content-Type': 'application/x-www-form-urlencoded',
       'Content-Length': String(Buffer.byteLength(form)),
@@ -68,6 +76,33 @@ async function run(job: LoadJob): Promise<LoadResult> {
   let next = 0
   const start = performance.now()
   const end = start + job.ms
+  if (job.perSecond) {
+    // An open schedule: a stall of the server delays every request due meanwhile, as it does for users.
+    const every = 1000 / job.perSecond
+    const running: Promise<void>[] = []
+    let due = start
+    while (due < end) {
+      const now = performance.now()
+      for (; due <= now && due < end; due += every) {
+        const at = due
+        running.push(
+          send(next++).then(
+            (out) => {
+              r.latencies.push(performance.now() - at)
+              if (out === true) r.done++
+              else (r.failed++, (r.firstFailure ||= out.slice(0, 300)))
+            },
+            (e: unknown) => void (r.failed++, (r.firstFailure ||= String(e))),
+          ),
+        )
+      }
+      await new Promise((res) => setTimeout(res, 1))
+    }
+    await Promise.all(running)
+    r.seconds = (performance.now() - start) / 1000
+    agent.destroy()
+    return r
+  }
   const lane = async () => {
     while (performance.now() < end) {
       const t = performance.now()

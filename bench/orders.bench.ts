@@ -1,11 +1,16 @@
 // Order throughput of the stand-in exchange over real HTTP: signed-in users place spot limit
 // orders through "transaction/in" and "transaction/out" (form-encoded, as the app sends them),
 // against "/api/health" driven the same way (same connections, same concurrency, same time)
-// in the same run. Run: npm run bench orders
+// in the same run; then the same on an exchange whose market simulation runs, every second order
+// crossing the book (a buy above the best ask, a sell below the best bid: it matches at once),
+// with the matched trades a second counted in the exchange's database.
+// Run: npm run bench orders
 //   CONCURRENCY=<requests in flight, default 32>  THREADS=<load threads, default 4>
 //   ROUND_MS=<per round, default 2000>  ROUNDS=<default 3>
 //   CPU_PROF=<folder>: the exchange writes a CPU profile of the run there (open it in Chrome's DevTools)
 import { Worker } from 'node:worker_threads'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { FUND_PASSWORD } from '../server/testing/client'
 import { spawnApp } from '../server/testing/spawn'
 import type { LoadJob, LoadResult } from './orders-load'
@@ -20,8 +25,11 @@ const PAIR = { currency_id: '2', legal_id: '1' }
 const BUY = { price: '1000', num: '0.0001' }
 const SELL = { price: '1000000', num: '0.0001' }
 
+// Far beyond the market on the other side: each matches the simulation's resting levels at once.
+const CROSS = { buy: { price: '90000', num: '0.0001' }, sell: { price: '20000', num: '0.0001' } }
+
 // No simulation timers (the harness's default): the server does nothing but answer the benchmark.
-const exchange = await spawnApp(process.env.CPU_PROF ? { nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${process.env.CPU_PROF}`] } : {})
+let exchange = await spawnApp(process.env.CPU_PROF ? { nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${process.env.CPU_PROF}`] } : {})
 
 /** A newly registered user (with the registration grant), signed in, with a fund password. */
 const newUser = async () => (await exchange.user({ fundPassword: FUND_PASSWORD })).token
@@ -35,7 +43,7 @@ const threads: Worker[] = []
 let tokens: string[] = []
 
 /** One timed round on every load thread at once, `CONCURRENCY` requests in flight in all. */
-async function drive(kind: LoadJob['kind'], ms: number): Promise<LoadResult> {
+async function drive(kind: LoadJob['kind'], ms: number, cross?: LoadJob['cross']): Promise<LoadResult> {
   const results = await Promise.all(
     threads.map(
       (w, t) =>
@@ -61,6 +69,7 @@ async function drive(kind: LoadJob['kind'], ms: number): Promise<LoadResult> {
             sell: SELL,
             password: FUND_PASSWORD,
             offset: t,
+            cross,
           }
           w.postMessage(job)
         }),
@@ -118,10 +127,36 @@ try {
   const p50 = (rs: LoadResult[]) => median(rs.flatMap((r) => r.latencies)).toFixed(2)
   console.log(`server throughput over HTTP, ${CONCURRENCY} requests in flight from ${THREADS} client threads, median of ${ROUNDS} rounds of ${ROUND_MS} ms:`)
   console.log(`  GET /api/health                      ${h.toFixed(0).padStart(7)} req/s  (p50 ${p50(healthRounds)} ms)  = 1.00x`)
-  console.log(`  spot limit orders (${USERS} users, in/out) ${o.toFixed(0).padStart(7)} orders/s (p50 ${p50(orderRounds)} ms)  = ${(o / h).toFixed(2)}x`)
+  console.log(`  spot limit orders (${USERS} users, in/out) ${o.toFixed(0).padStart(7)} orders/s (p50 ${p50(orderRounds)} ms)  (goal: at least 5000 orders/s)`)
   const each = (rs: LoadResult[]) => rs.map((r) => rate(r).toFixed(0)).join(' / ')
   console.log(`  per round: health ${each(healthRounds)}; orders ${each(orderRounds)}`)
   console.log(`  ${placed} orders placed, all resting in the BTC/USDT book and listed as open`)
+
+  // ---- with the market running, half the orders crossing the book ----
+  await exchange.stop()
+  exchange = await spawnApp({ env: { SIMULATE: '1', DEMO_FUNDS: 'change:USDT=100000000,change:BTC=10000' } })
+  tokens = await Promise.all(Array.from({ length: USERS }, () => newUser()))
+  for (const token of tokens) await exchange.ok('transaction/in', { ...PAIR, ...BUY, password: FUND_PASSWORD }, { token })
+  const db = new Database(join(exchange.dir, 'db.sqlite'), { readonly: true, fileMustExist: true })
+  const trades = () => (db.prepare('SELECT COUNT(*) AS n FROM spot_trades').get() as { n: number }).n
+  try {
+    check('orders', await drive('orders', 500, CROSS))
+    const rounds: Array<{ orders: number; trades: number; p50: number }> = []
+    for (let k = 0; k < ROUNDS; k++) {
+      const before = trades()
+      const o = check('orders crossing', await drive('orders', ROUND_MS, CROSS))
+      rounds.push({ orders: rate(o), trades: (trades() - before) / o.seconds, p50: median(o.latencies) })
+    }
+    const mo = median(rounds.map((r) => r.orders))
+    const mt = median(rounds.map((r) => r.trades))
+    if (!mt) throw new Error('no order matched: the crossing prices did not cross the book')
+    console.log(`with the market simulation running, every second order crossing the book (median of ${ROUNDS} rounds):`)
+    console.log(`  spot limit orders, half crossing       ${mo.toFixed(0).padStart(7)} orders/s (p50 ${median(rounds.map((r) => r.p50)).toFixed(2)} ms)`)
+    console.log(`  matched trades                         ${mt.toFixed(0).padStart(7)} trades/s`)
+    console.log(`  per round: orders ${rounds.map((r) => r.orders.toFixed(0)).join(' / ')}; trades ${rounds.map((r) => r.trades.toFixed(0)).join(' / ')}`)
+  } finally {
+    db.close()
+  }
 } finally {
   await Promise.all(threads.map((w) => w.terminate()))
   await exchange.stop()

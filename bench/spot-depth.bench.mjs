@@ -16,6 +16,10 @@ await withBenchPage('bench/spot-depth.html', async ({ page, cdp, result: r, push
   line('screen model (parse, checks, state)', r.modelMs)
   line(`flood: ${r.frames} frames at once, one redraw`, r.floodMs)
   if (r.shownBestAsk !== r.expectedBestAsk) throw new Error(`the view shows best ask ${r.shownBestAsk}, the last frame has ${r.expectedBestAsk}`)
+  // The same animation frames with each frame into JSON.parse alone: what every painted frame
+  // costs the page whatever it draws (the callbacks, the frame's own lifecycle).
+  const idle = await busyMs(cdp, () => page.evaluate(() => window.__idlePerPaint()))
+  console.log(`  one frame per paint into JSON.parse alone (${r.drawn} frames): all tasks ${f(idle.ms / r.drawn).trim()}`)
   for (const everyPriceNew of [false, true]) {
     const o = await busyMs(cdp, () => page.evaluate((e) => window.__onePerPaint(e), everyPriceNew))
     const n = r.drawn
@@ -23,6 +27,7 @@ await withBenchPage('bench/spot-depth.html', async ({ page, cdp, result: r, push
     line('  script: arrival to patched rows', o.scriptMs / n)
     line('  + style and layout', (o.scriptMs + o.styleLayoutMs) / n)
     line('  all tasks (painting too)', o.ms / n)
+    line('  arrival to painted rows: all tasks over the JSON.parse frames', (o.ms - idle.ms) / n, `${x((o.ms - idle.ms) / n)}${everyPriceNew ? '' : '  (goal: at most 25×)'}`)
   }
 
   const runs = {}

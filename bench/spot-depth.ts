@@ -89,6 +89,9 @@ async function run(): Promise<SpotDepthResult> {
     for (const t of list) await drawnAfter(() => receiver(t), false)
   }
   ;(window as unknown as { __onePerPaint?: unknown }).__onePerPaint = (everyPriceNew: boolean) => onePerPaint(everyPriceNew ? makeFrames(DRAWN, false) : frames.slice(0, DRAWN))
+  ;(window as unknown as { __idlePerPaint?: unknown }).__idlePerPaint = async () => {
+    for (let i = 0; i < DRAWN; i++) await drawnAfter(() => JSON.parse(frames[i]), false)
+  }
 
   // A flood: all frames back to back, one redraw.
   const flood = await drawnAfter(() => {

@@ -125,6 +125,22 @@ test.describe('keyboard: sheets and confirmations', () => {
       await expect(submit).toBeFocused()
     }
   })
+  test("a row of the Spot book is reached with Tab and Enter on it puts the row's price in the form", async ({ page }) => {
+    const u = await newUser()
+    await openApp(page, 'pages/trade/trade', { token: u.token })
+    const spot = page.locator('.ion-page:not(.ion-page-hidden) .trade')
+    await expect.poll(async () => Number(await spot.locator('[data-part="bids"] .p').first().innerText())).toBeGreaterThan(0)
+    await tabTo(page, 'level', 80)
+    const price = spot.locator('[data-part="price"]')
+    // The book moves with the pushed depth: the row's price is read right before the key (the
+    // first row reached is a far ask, not the best ask the form starts with).
+    await expect(async () => {
+      const shown = await page.evaluate(() => document.activeElement?.querySelector('.p')?.textContent?.trim() ?? '')
+      await page.keyboard.press('Enter')
+      expect(Number(shown)).toBeGreaterThan(0)
+      await expect(price).toHaveValue(shown, { timeout: 500 })
+    }).toPass({ timeout: 10000 })
+  })
 })
 
 /** The controls of an accessibility snapshot (role and name) with the names they are read by. */

@@ -37,7 +37,7 @@ let clock: number
 let engine: LeverEngine
 let sent: Array<{ channel: string; userId: number; frame: any }>
 
-function setup() {
+function setup(sliceMs?: number) {
   db = openDb(':memory:')
   createWalletTables(db)
   createLeverTables(db)
@@ -51,6 +51,7 @@ function setup() {
     market: { pairs: () => [pair], lastPrice: () => price },
     now: () => clock,
     publish: (channel, userId, frame) => void sent.push({ channel, userId, frame }),
+    sliceMs,
   })
 }
 
@@ -67,7 +68,7 @@ const row = (id: number) => engine.store.byId(id)!
 const open = (userId: number, side: 1 | 2, share = 2, multiple = 10, limit: string | null = null) =>
   engine.submit({ userId, pair, side, market: limit === null, limit: limit === null ? null : new D(limit), share, multiple }, refuse)
 
-beforeEach(setup)
+beforeEach(() => setup())
 
 describe('margin and fee', () => {
   it.each([
@@ -265,5 +266,52 @@ describe('batch close and frames', () => {
     price = new Decimal(121)
     again.step()
     expect(again.isOpen(p.id)).toBe(true)
+  })
+})
+
+describe('a market step in slices', () => {
+  /** Every row's outcome and every balance after a run, for comparing two runs. */
+  const outcome = () => ({
+    rows: (db.prepare('SELECT id, status, close_reason, close_price, profits, closed_at, opened_at FROM lever_trades ORDER BY id').all() as object[]),
+    balances: [ALICE, BOB, LEVER_HOUSE_USER].map((u) => [free(u), locked(u)]),
+    closedFrames: sent.filter((s) => s.channel === 'lever_closed').flatMap((s) => s.frame.id).sort(),
+  })
+  /**
+   * Positions and orders of both users; prices that open the limit order, take one profit,
+   * stop one loss and liquidate the rest; and the owners acting while the steps that reach
+   * their positions are still under way (sliced, one item a slice).
+   */
+  async function play(sliceMs?: number) {
+    setup(sliceMs)
+    const settle = async () => {
+      while (engine.pending) await new Promise((r) => setImmediate(r))
+    }
+    const longs = Array.from({ length: 6 }, (_, i) => open(i % 2 ? BOB : ALICE, 1, 2, 10 + (i % 3) * 5))
+    const short = open(BOB, 2, 3, 10)
+    const limit = open(ALICE, 1, 2, 10, '97')
+    at('101')
+    engine.setStop(BOB, short.id, new D('96'), new D('0'), refuse as never)
+    engine.setStop(ALICE, longs[2].id, new D('0'), new D('98'), refuse as never)
+    await settle()
+    at('97.5')
+    at('96')
+    // The owners act before the steps reached their items: the steps come first, as they would at once.
+    expect(() => engine.close(ALICE, longs[2].id, refuse)).toThrow('not_open')
+    expect(() => engine.cancel(ALICE, limit.id, refuse)).toThrow('not_pending')
+    expect(engine.close(BOB, longs[1].id, refuse).close_reason).toBe('user')
+    await settle()
+    at('90')
+    expect(() => engine.batchClose(ALICE, 0, refuse)).not.toThrow()
+    await settle()
+    return outcome()
+  }
+
+  it('closes, opens and pays exactly as a step run at once, owners acting meanwhile', async () => {
+    const atOnce = await play()
+    const sliced = await play(0)
+    expect(sliced).toEqual(atOnce)
+    // the prices reached every trigger
+    expect(new Set(atOnce.rows.map((r) => (r as { close_reason: string }).close_reason))).toEqual(new Set(['take_profit', 'stop_loss', 'user', 'liquidation', 'batch']))
+    expect(ledgerMismatches(db)).toEqual([])
   })
 })

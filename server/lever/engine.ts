@@ -79,6 +79,8 @@ interface Live {
   shown: Dec
   /** The record sent in lists and frames; its live fields are rewritten each step. */
   entry: ContractOrder
+  /** The last market step applied to it (a later one has yet to see it). */
+  pass: number
 }
 
 /** Where the engine takes the pairs and their live prices from (the market). */
@@ -98,7 +100,27 @@ export interface LeverEngineOptions {
   /** Display text of a side in a language. */
   sideName?: (side: LeverSide) => string
   log?: (line: string) => void
+  /**
+   * When set, a market step runs in slices of about this many ms, each its own macrotask, so
+   * that requests are answered in between (the step's prices and time are taken when it is
+   * asked for; see `step`). Unset: a step runs to its end at once.
+   */
+  sliceMs?: number
 }
+
+/** One market step in progress: the prices and time it was asked at, and the items it has yet to see. */
+interface Pass {
+  seq: number
+  now: number
+  prices: Map<number, { price: Dec; text: string }>
+  /** The book's items, pair by pair (one added since is skipped: it was priced when added). */
+  items: Iterator<Live>
+  /** Positions it closed, by user (announced when the pass ends). */
+  closed: Map<number, number[]>
+}
+
+/** Work of the market steps, in order: a pass over the book, or the once-a-second frames. */
+type Job = { kind: 'pass'; pass: Pass } | { kind: 'publish'; users: number[] | null; next: number }
 
 export type Refuse = (key: 'not_found' | 'not_pending' | 'not_open' | 'short') => ApiError
 
@@ -127,6 +149,10 @@ export class LeverEngine {
   private readonly byUser = new Map<number, Set<Live>>()
   private lastSecond = 0
   private readonly opts: LeverEngineOptions
+  /** Market steps asked for so far; the number of the newest. */
+  private passes = 0
+  private readonly jobs: Job[] = []
+  private running = false
 
   constructor(opts: LeverEngineOptions) {
     this.opts = opts
@@ -169,6 +195,8 @@ export class LeverEngine {
       profit: ZERO,
       shown: ZERO,
       entry: this.entryOf(row, pair),
+      // Tracked now, at the live price: the steps already asked for were asked before it existed.
+      pass: this.passes,
     }
     this.live.set(row.id, item)
     let set = this.byPair.get(pair.id)
@@ -269,7 +297,10 @@ export class LeverEngine {
   /** The user's open positions, optionally of one quote coin or pair. */
   positions(userId: number, legalId?: number, currencyId?: number): Live[] {
     const out: Live[] = []
-    for (const item of this.byUser.get(userId) ?? []) {
+    const mine = [...(this.byUser.get(userId) ?? [])]
+    for (const item of mine) this.catchUp(item)
+    for (const item of mine) {
+      if (this.live.get(item.row.id) !== item) continue
       if (legalId !== undefined && item.row.legal_id !== legalId) continue
       if (currencyId !== undefined && item.row.currency_id !== currencyId) continue
       out.push(item)
@@ -342,6 +373,8 @@ export class LeverEngine {
   cancel(userId: number, id: number, refuse: Refuse): LeverRow {
     const db = this.db
     const now = this.now()
+    const pending = this.live.get(id)
+    if (pending && pending.row.user_id === userId) this.catchUp(pending)
     const row = db.transaction(() => {
       const r = this.store.byId(id)
       if (!r || r.user_id !== userId) throw refuse('not_found')
@@ -357,6 +390,8 @@ export class LeverEngine {
 
   /** Closes the user's open position at the live price. */
   close(userId: number, id: number, refuse: Refuse, reason: CloseReason = 'user'): LeverRow {
+    const found = this.live.get(id)
+    if (found && found.row.user_id === userId) this.catchUp(found)
     const item = this.live.get(id)
     const r = item?.row ?? this.store.byId(id)
     if (!r || r.user_id !== userId) throw refuse('not_found')
@@ -384,6 +419,8 @@ export class LeverEngine {
 
   /** Sets (or with 0 clears) the take-profit and stop-loss of the user's open position. */
   setStop(userId: number, id: number, profit: Dec, loss: Dec, refuse: (key: 'not_found' | 'not_open' | 'profit_side' | 'loss_side') => ApiError) {
+    const found = this.live.get(id)
+    if (found && found.row.user_id === userId) this.catchUp(found)
     const item = this.live.get(id)
     const r = item?.row ?? this.store.byId(id)
     if (!r || r.user_id !== userId) throw refuse('not_found')
@@ -406,9 +443,8 @@ export class LeverEngine {
    * Pays out a position at a price inside the caller's transaction: the margin released, the
    * profit from the house or the loss (at most the margin) to it, the row closed.
    */
-  private settle(item: Live, price: Dec, reason: CloseReason, refuse?: Refuse): LeverRow {
+  private settle(item: Live, price: Dec, reason: CloseReason, refuse?: Refuse, now = this.now()): LeverRow {
     const db = this.db
-    const now = this.now()
     const r = item.row
     const userId = r.user_id
     const quote = r.legal_id
@@ -432,9 +468,8 @@ export class LeverEngine {
   }
 
   /** Opens a pending order whose price was reached, inside the caller's transaction. */
-  private fill(item: Live) {
+  private fill(item: Live, now = this.now()) {
     const db = this.db
-    const now = this.now()
     const r = item.row
     if (!this.store.open(r.id, now)) return false
     if (item.fee.gt(0)) debit(db, { userId: r.user_id, kind: 'lever', currency: r.legal_id, part: 'locked' }, item.fee, { info: `contract order ${r.id} opened fee`, type: 'lever_fee', now })
@@ -475,40 +510,133 @@ export class LeverEngine {
     return { opened, closed: closing }
   }
 
-  /** One market step: recompute, open and close what the prices reached, publish. */
+  /**
+   * One market step: every live item at the pairs' prices of now, the orders whose limit the
+   * price reached opened and the positions whose take-profit, stop-loss or liquidation line it
+   * crossed closed, then once a second the "lever_trade" frames. With `sliceMs` the work runs in
+   * slices after this returns, each item at the prices and time of this call: an action on an
+   * item the step has not reached yet (its owner closing it, setting its stops, cancelling it)
+   * first applies the step to that item, so every outcome is the one of a step run at once.
+   */
   step() {
-    const { opened, closed } = this.recompute()
-    for (const item of opened) {
-      try {
-        const done = this.db.transaction(() => this.fill(item))()
-        if (done) {
-          item.entry = this.entryOf(item.row, item.pair)
-          this.userSet(item.row.user_id).add(item)
-          this.refresh(item, item.update)
-          this.announceClosed(item.row.user_id, [item.row.id])
-        }
-      } catch (e) {
-        this.opts.log?.(`lever: opening order ${item.row.id} failed: ${e instanceof Error ? e.message : String(e)}`)
-      }
+    const now = this.now()
+    const seq = ++this.passes
+    const prices = new Map<number, { price: Dec; text: string }>()
+    for (const [pairId, set] of this.byPair) {
+      const first = set.values().next()
+      if (first.done) continue
+      const price = this.priceOf(first.value.pair)
+      prices.set(pairId, { price, text: price.toFixed() })
     }
-    const byUser = new Map<number, number[]>()
-    for (const { item, reason } of closed) {
-      try {
-        this.db.transaction(() => this.settle(item, item.update, reason))()
-        this.untrack(item)
-        const ids = byUser.get(item.row.user_id) ?? []
-        ids.push(item.row.id)
-        byUser.set(item.row.user_id, ids)
-      } catch (e) {
-        this.opts.log?.(`lever: closing position ${item.row.id} failed: ${e instanceof Error ? e.message : String(e)}`)
-      }
-    }
-    for (const [userId, ids] of byUser) this.announceClosed(userId, ids)
-    const second = Math.floor(this.now() / 1000)
+    this.jobs.push({ kind: 'pass', pass: { seq, now, prices, items: this.bookItems(), closed: new Map() } })
+    const second = Math.floor(now / 1000)
     if (second !== this.lastSecond) {
       this.lastSecond = second
-      this.publishTrades()
+      if (this.opts.publish) {
+        const listening = this.opts.listeners?.() ?? null
+        if (!listening || listening.size) this.jobs.push({ kind: 'publish', users: listening ? [...listening] : null, next: 0 })
+      }
     }
+    this.run()
+  }
+
+  /** Market steps asked for and not yet done (0 when the book is up to date). */
+  get pending(): number {
+    return this.jobs.length
+  }
+
+  /** Runs the queued work: all of it, or with `sliceMs` until the slice is used up (the rest in the next macrotask). */
+  private run() {
+    if (this.running) return
+    this.running = true
+    const budget = this.opts.sliceMs
+    const end = budget === undefined ? Infinity : performance.now() + budget
+    try {
+      while (this.jobs.length) {
+        const job = this.jobs[0]
+        const done = job.kind === 'pass' ? this.runPass(job.pass, end) : this.runPublish(job, end)
+        if (!done) break
+        this.jobs.shift()
+        if (job.kind === 'pass') for (const [userId, ids] of job.pass.closed) this.announceClosed(userId, ids)
+      }
+    } finally {
+      this.running = false
+    }
+    if (this.jobs.length) setImmediate(() => this.run())
+  }
+
+  private *bookItems(): Generator<Live> {
+    for (const set of this.byPair.values()) yield* set
+  }
+
+  /** Goes on with a pass until `end`; true when it has seen every item. */
+  private runPass(pass: Pass, end: number): boolean {
+    for (let next = pass.items.next(); !next.done; next = pass.items.next()) {
+      this.apply(next.value, pass)
+      if (end !== Infinity && performance.now() >= end) return false
+    }
+    return true
+  }
+
+  /** Brings an item up to date with the passes queued (before an action on it). */
+  private catchUp(item: Live) {
+    for (const job of this.jobs) if (job.kind === 'pass') this.apply(item, job.pass)
+  }
+
+  /** Applies a pass to an item it has not seen: its live figures, then what its price reached. */
+  private apply(item: Live, pass: Pass) {
+    if (item.pass >= pass.seq || this.live.get(item.row.id) !== item) return
+    item.pass = pass.seq
+    const at = pass.prices.get(item.pair.id)
+    if (!at) return
+    const price = at.price
+    this.refresh(item, price, at.text)
+    if (item.row.status === PENDING) {
+      // A long waits for the price to come down to its limit, a short for it to rise.
+      if (item.long ? price.lte(item.limit) : price.gte(item.limit)) this.openReached(item, pass.now)
+      return
+    }
+    let reason: CloseReason | null = null
+    if (item.tp && (item.long ? price.gte(item.tp) : price.lte(item.tp))) reason = 'take_profit'
+    else if (item.sl && (item.long ? price.lte(item.sl) : price.gte(item.sl))) reason = 'stop_loss'
+    else if (item.profit.lt(item.floor)) reason = 'liquidation'
+    if (!reason) return
+    try {
+      this.db.transaction(() => this.settle(item, item.update, reason, undefined, pass.now))()
+      this.untrack(item)
+      const ids = pass.closed.get(item.row.user_id) ?? []
+      ids.push(item.row.id)
+      pass.closed.set(item.row.user_id, ids)
+    } catch (e) {
+      this.opts.log?.(`lever: closing position ${item.row.id} failed: ${e instanceof Error ? e.message : String(e)}`)
+    }
+  }
+
+  /** Opens a pending order whose limit the price reached. */
+  private openReached(item: Live, now: number) {
+    try {
+      const done = this.db.transaction(() => this.fill(item, now))()
+      if (done) {
+        item.entry = this.entryOf(item.row, item.pair)
+        this.userSet(item.row.user_id).add(item)
+        this.refresh(item, item.update)
+        this.announceClosed(item.row.user_id, [item.row.id])
+      }
+    } catch (e) {
+      this.opts.log?.(`lever: opening order ${item.row.id} failed: ${e instanceof Error ? e.message : String(e)}`)
+    }
+  }
+
+  /** Goes on sending the once-a-second frames until `end`; true when every user has had theirs. */
+  private runPublish(job: Extract<Job, { kind: 'publish' }>, end: number): boolean {
+    const publish = this.opts.publish
+    if (!publish) return true
+    const users = (job.users ??= [...this.byUser.keys()])
+    while (job.next < users.length) {
+      for (const { userId, frame } of this.frames([users[job.next++]])) publish('lever_trade', userId, frame)
+      if (end !== Infinity && performance.now() >= end) return job.next >= users.length
+    }
+    return true
   }
 
   private announceClosed(userId: number, ids: number[]) {
@@ -538,14 +666,6 @@ export class LeverEngine {
       }
     }
     return out
-  }
-
-  private publishTrades() {
-    const publish = this.opts.publish
-    if (!publish) return
-    const listening = this.opts.listeners?.() ?? null
-    if (listening && !listening.size) return
-    for (const { userId, frame } of this.frames(listening)) publish('lever_trade', userId, frame)
   }
 
   /** Open positions and pending orders kept in memory (for tests and benchmarks). */

@@ -28,6 +28,9 @@ export function leverOf(ctx: ServerContext): LeverEngine {
 const MAX_PRICE = new D('1e14')
 const PRICE_PLACES = 8
 
+/** The longest the contract engine runs at a time before requests are answered. */
+export const LEVER_SLICE_MS = 1
+
 const sideText = (lang: Lang) => (side: LeverSide) => leverText(side === 1 ? 'long' : 'short_side', lang)
 
 export const leverModule: ServerModule = {
@@ -46,6 +49,8 @@ export const leverModule: ServerModule = {
       listeners: () => ctx.hub.usersOn('lever_trade'),
       sideName: sideText('zh'),
       log: (line) => ctx.log(line),
+      // A step over a large book never holds the requests back for long.
+      sliceMs: LEVER_SLICE_MS,
     })
     engines.set(ctx, engine)
     engine.restore()
