@@ -68,26 +68,6 @@ export default defineConfig({
         handler: (html, ctx) => (/hybrid[\\/]html[\\/]index\.html$/.test(ctx.filename) ? html.replace(/\s*<link rel="manifest"[^>]*>/, '') : html),
       },
     },
-    // The pairs' quotation, which Home's first frame waits for, is asked for while the page's
-    // scripts load; src/startRequests.ts takes this answer (the same address, a plain GET).
-    (() => {
-      let api = '/api/'
-      return {
-        name: 'first-quotation-preload',
-        apply: 'build' as const,
-        configResolved(config: { env: Record<string, unknown> }) {
-          const host = typeof config.env.VITE_DOMAIN === 'string' ? config.env.VITE_DOMAIN.replace(/\/+$/, '') : ''
-          api = host + '/api/'
-        },
-        transformIndexHtml: {
-          order: 'post' as const,
-          handler: (html: string, ctx: { filename: string }) =>
-            /hybrid[\\/]html[\\/]index\.html$/.test(ctx.filename)
-              ? html
-              : html.replace('</title>', `</title>\n    <link rel="preload" as="fetch" crossorigin href="${api}currency/quotation_new" />`),
-        },
-      }
-    })(),
     precompress(),
   ],
   define: {

@@ -4,6 +4,7 @@ import type { RouteRecordRaw, RouterHistory } from 'vue-router'
 import { pages, ENTRY } from './pageTable'
 import TabsLayout from './layout/TabsLayout.vue'
 import { openTypedAddressesAsLinks } from './platform/web/nav'
+import { idle } from './firstFrame'
 
 // A route's screen is the view at src/<path>.vue. Home, the first screen, is in the first
 // load; the other tab screens load once the first frame is drawn (prefetchTabs), every other
@@ -38,8 +39,6 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:rest(.*)*', redirect: ENTRY },
 ]
 
-/** Resolves when the main thread is next idle (soon after, where the browser cannot say). */
-const idle = () => new Promise<void>((r) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => r(), { timeout: 1000 }) : setTimeout(r, 50)))
 
 /**
  * Loads the tab screens not yet loaded, so that a first switch to one waits for nothing: one at
