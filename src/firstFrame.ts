@@ -52,8 +52,12 @@ export function afterFirstTap<T>(load: () => Promise<T>): Promise<T> {
   return pastFirstFrame.value && !holding.value ? load() : firstFrame.then(idle).then(load)
 }
 
-/** How long the first screen counts as still loading after its first frame (its own parts, pictures, answers). */
-export const SETTLING_MS = 3000
+/**
+ * How long the first screen counts as still loading after its first frame (its own parts,
+ * pictures, answers): the build's first-load budget counts what the page fetches within 3 s of
+ * it (scripts/first-load.mjs); code fetched ahead for other screens comes clearly after that.
+ */
+export const SETTLING_MS = 5000
 
 /**
  * Settles once the first screen has settled: SETTLING_MS after its first frame, at an idle
