@@ -85,6 +85,11 @@ async function audit(target, stored) {
       onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     })
     const lhr = result.lhr
+    if (lhr.runtimeError) console.log(`  ${target.href}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+    for (const id of ['largest-contentful-paint', 'total-blocking-time']) {
+      const why = lhr.audits[id]?.errorMessage
+      if (why) console.log(`  ${id} not measured: ${why.slice(0, 300)}`)
+    }
     const score = (c) => Math.round((lhr.categories[c]?.score ?? 0) * 100)
     const held = ['accessibility', 'best-practices', 'seo'].flatMap((c) =>
       (lhr.categories[c]?.auditRefs ?? []).filter((r) => r.weight > 0 && lhr.audits[r.id]?.score !== null && lhr.audits[r.id]?.score < 1).map((r) => r.id),
