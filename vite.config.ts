@@ -97,6 +97,12 @@ export default defineConfig({
               priority: 10,
               includeDependenciesRecursively: false,
             },
+            {
+              debugName: 'boot',
+              name: startChunk(resolve(import.meta.dirname, 'src/boot.ts'), [resolve(import.meta.dirname, 'hybrid/html/main.ts')], 'boot'),
+              priority: 9,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

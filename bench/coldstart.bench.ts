@@ -70,6 +70,11 @@ const TAP_EVERY_MS = 50
 const WATCH_MARKS = `(marks, target) => {
   window.__marks = {}
   window.__marksDone = false
+  // Every task over 50 ms: its start and length.
+  window.__long = []
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
+  } catch {}
   // Every tap the page receives: its time stamp, and when the page's scripts got it.
   window.__taps = []
   window.__moved = undefined
@@ -117,10 +122,11 @@ interface Seen {
   taps: { ts: number; at: number }[]
   moved: number | undefined
   carried: number[]
+  long: [number, number][]
 }
 const readSeen = (): Seen => {
-  const w = window as unknown as { __marks: Record<string, number>; __taps: Seen['taps']; __moved?: number }
-  return { marks: w.__marks, taps: w.__taps, moved: w.__moved, carried: performance.getEntriesByName('tap-carried').map((e) => e.startTime) }
+  const w = window as unknown as { __marks: Record<string, number>; __taps: Seen['taps']; __moved?: number; __long: [number, number][] }
+  return { marks: w.__marks, taps: w.__taps, moved: w.__moved, carried: performance.getEntriesByName('tap-carried').map((e) => e.startTime), long: w.__long }
 }
 
 /** The time stamp of the first tap that took effect (see the head of this file). */
@@ -163,7 +169,9 @@ async function loadOnce(browser: Browser, url: string, marks: Marks, target: str
     const seen = await page.evaluate(readSeen)
     const tapped = effectiveTap(seen)
     if (!Number.isFinite(tapped)) throw new Error(`${url}: no tap took effect (${JSON.stringify(seen)})`)
-    return { ...seen.marks, tapped }
+    // Tasks over 50 ms from navigation to the tapped screen: how many, their total, the longest.
+    const long = seen.long.filter(([t]) => t <= (seen.marks.opened ?? Infinity))
+    return { ...seen.marks, tapped, longCount: long.length, longTotal: long.reduce((a, [, d]) => a + d, 0), longest: Math.max(0, ...long.map(([, d]) => d)) }
   } finally {
     clearInterval(tapping)
     await context.close()
@@ -269,7 +277,7 @@ try {
   // One discarded load of each warms the server and the disk cache, not the browser.
   await loadOnce(browser, appUrl, APP_MARKS, APP_TARGET)
   await loadOnce(browser, blankUrl, BLANK_MARKS, BLANK_TARGET)
-  const app: Record<string, number[]> = { shell: [], pairs: [], app: [], tapped: [], opened: [] }
+  const app: Record<string, number[]> = { shell: [], pairs: [], app: [], tapped: [], opened: [], longCount: [], longTotal: [], longest: [] }
   const blank: Record<string, number[]> = { shell: [], tapped: [], opened: [] }
   for (let i = 0; i < RUNS; i++) {
     // Interleaved, so that a slow phase of the machine touches both alike.
@@ -290,6 +298,7 @@ try {
   line('empty page: first tap that takes effect', median(blank.tapped), 1)
   line('first tap that takes effect (Markets opens)', median(app.tapped), paired(app.tapped, blank.tapped))
   console.log(`  also: Home frame drawn ${ms(median(app.shell))}; Markets drawn ${ms(median(app.opened))} (empty page: tab opened ${ms(median(blank.opened))})`)
+  console.log(`  tasks over 50 ms until Markets is drawn: ${median(app.longCount)} (total ${ms(median(app.longTotal)).trim()}, longest ${ms(median(app.longest)).trim()})`)
   const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)} ms`
   console.log(`  ranges: empty page ${range(blank.shell)}, its first tap ${range(blank.tapped)}, first price ${range(app.pairs)}, the app's Home ${range(app.app)}, first effective tap ${range(app.tapped)}`)
   console.log('goal: first tap that takes effect at most 2x')

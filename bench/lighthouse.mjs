@@ -116,6 +116,15 @@ async function audit(target, stored) {
         }
       }
     }
+    // DETAIL=1: the page's requests in the order they ended (what the first paint waited for).
+    if (process.env.DETAIL) {
+      const lcpEl = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+      if (lcpEl) console.log('    LCP element:', lcpEl.selector, (lcpEl.snippet ?? '').slice(0, 100))
+      for (const r of (lhr.audits['network-requests']?.details?.items ?? []).slice(0, 40)) {
+        console.log(`    ${String(Math.round(r.networkRequestTime ?? 0)).padStart(6)}-${String(Math.round(r.networkEndTime ?? 0)).padEnd(6)} ${String(Math.round((r.transferSize ?? 0) / 1024)).padStart(4)} KiB ${r.priority ?? ''} ${String(r.url).replace(target.origin, '').slice(0, 90)}`)
+      }
+      for (const m of ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'interactive']) console.log(`    ${m}: ${Math.round(lhr.audits[m]?.numericValue ?? NaN)} ms (score ${lhr.audits[m]?.score})`)
+    }
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
