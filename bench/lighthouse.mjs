@@ -58,6 +58,8 @@ async function klineAddress(url, token) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   await page.goto(`${url}/`)
+  // The app is up (its first address written) before the address is changed.
+  await page.waitForSelector('#app ion-tab-bar')
   await page.evaluate((t) => localStorage.setItem('dravio:token', t), token)
   await page.goto(`${url}/#/pages/market/market`)
   await page.reload()
