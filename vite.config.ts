@@ -68,26 +68,6 @@ export default defineConfig({
         handler: (html, ctx) => (/hybrid[\\/]html[\\/]index\.html$/.test(ctx.filename) ? html.replace(/\s*<link rel="manifest"[^>]*>/, '') : html),
       },
     },
-    // The pairs' quotation, which Home's first frame waits for, is asked for while the page's
-    // scripts load; src/startRequests.ts takes this answer (the same address, a plain GET).
-    (() => {
-      let api = '/api/'
-      return {
-        name: 'first-quotation-preload',
-        apply: 'build' as const,
-        configResolved(config: { env: Record<string, unknown> }) {
-          const host = typeof config.env.VITE_DOMAIN === 'string' ? config.env.VITE_DOMAIN.replace(/\/+$/, '') : ''
-          api = host + '/api/'
-        },
-        transformIndexHtml: {
-          order: 'post' as const,
-          handler: (html: string, ctx: { filename: string }) =>
-            /hybrid[\\/]html[\\/]index\.html$/.test(ctx.filename)
-              ? html
-              : html.replace('</title>', `</title>\n    <link rel="preload" as="fetch" crossorigin href="${api}currency/quotation_new" />`),
-        },
-      }
-    })(),
     precompress(),
   ],
   define: {
@@ -115,6 +95,12 @@ export default defineConfig({
               debugName: 'start',
               name: startChunk(resolve(import.meta.dirname, 'src/main.ts'), [resolve(import.meta.dirname, 'hybrid/html/main.ts'), resolve(import.meta.dirname, 'src/boot.ts')]),
               priority: 10,
+              includeDependenciesRecursively: false,
+            },
+            {
+              debugName: 'boot',
+              name: startChunk(resolve(import.meta.dirname, 'src/boot.ts'), [resolve(import.meta.dirname, 'hybrid/html/main.ts')], 'boot'),
+              priority: 9,
               includeDependenciesRecursively: false,
             },
           ],

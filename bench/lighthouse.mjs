@@ -1,9 +1,9 @@
 // Lighthouse with its mobile settings against the built app served by the stand-in exchange:
-// Home, Markets, Spot (signed in), the K-line screen (signed in) and the chart page at its own
-// address (the K-line screen paints inside its frame, so its own paint is measured there).
+// Home, Markets, Spot, Contracts and Assets (signed in), and the K-line screen (signed in) as a
+// user opens it: the screen's address, with its chart page loading in its frame.
 // Prints performance, accessibility, best practices and SEO per screen, with Total Blocking
 // Time and Cumulative Layout Shift. Run: npm run bench:lighthouse   (RUNS=<n> per screen,
-// default 1; the median is printed; ONLY=<name> measures only the screens whose name starts
+// default 3; the median is printed; ONLY=<name> measures only the screens whose name starts
 // with it; DETAIL=1 also prints what holds accessibility, best practices and SEO below 100,
 // and the files behind the performance opportunities not passed)
 import { execSync } from 'node:child_process'
@@ -17,7 +17,7 @@ import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs'
 import { spawnApp } from '../server/testing/spawn.ts'
 
 const root = resolve(import.meta.dirname, '..')
-const RUNS = Math.max(1, Number(process.env.RUNS) || 1)
+const RUNS = Math.max(1, Number(process.env.RUNS) || 3)
 const asRoot = process.getuid?.() === 0
 
 async function api(url, path, data, token = '') {
@@ -53,18 +53,21 @@ async function profileWith(url, stored) {
   return dir
 }
 
-/** The chart page's address as the K-line screen builds it for the first pair. */
-async function chartAddress(url, token) {
+/** The K-line screen's address as Markets opens it for its first pair. */
+async function klineAddress(url, token) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   await page.goto(`${url}/`)
+  // The app is up (its first address written) before the address is changed.
+  await page.waitForSelector('#app ion-tab-bar')
   await page.evaluate((t) => localStorage.setItem('dravio:token', t), token)
   await page.goto(`${url}/#/pages/market/market`)
   await page.reload()
   await page.locator('.market .row').first().click()
-  const src = await page.locator('iframe').first().getAttribute('src')
+  await page.waitForURL(/#\/pages\/market\/kline\?/)
+  const href = page.url()
   await browser.close()
-  return new URL(src, `${url}/`).href
+  return href
 }
 
 async function audit(target, stored) {
@@ -84,6 +87,11 @@ async function audit(target, stored) {
       onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     })
     const lhr = result.lhr
+    if (lhr.runtimeError) console.log(`  ${target.href}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+    for (const id of ['largest-contentful-paint', 'total-blocking-time']) {
+      const why = lhr.audits[id]?.errorMessage
+      if (why) console.log(`  ${id} not measured: ${why.slice(0, 300)}`)
+    }
     const score = (c) => Math.round((lhr.categories[c]?.score ?? 0) * 100)
     const held = ['accessibility', 'best-practices', 'seo'].flatMap((c) =>
       (lhr.categories[c]?.auditRefs ?? []).filter((r) => r.weight > 0 && lhr.audits[r.id]?.score !== null && lhr.audits[r.id]?.score < 1).map((r) => r.id),
@@ -109,6 +117,15 @@ async function audit(target, stored) {
           console.log(`    ${id}:`, String(what).slice(0, 160) + kib)
         }
       }
+    }
+    // DETAIL=1: the page's requests in the order they ended (what the first paint waited for).
+    if (process.env.DETAIL) {
+      const lcpEl = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+      if (lcpEl) console.log('    LCP element:', lcpEl.selector, (lcpEl.snippet ?? '').slice(0, 100))
+      for (const r of (lhr.audits['network-requests']?.details?.items ?? []).slice(0, 40)) {
+        console.log(`    ${String(Math.round(r.networkRequestTime ?? 0)).padStart(6)}-${String(Math.round(r.networkEndTime ?? 0)).padEnd(6)} ${String(Math.round((r.transferSize ?? 0) / 1024)).padStart(4)} KiB ${r.priority ?? ''} ${String(r.url).replace(target.origin, '').slice(0, 90)}`)
+      }
+      for (const m of ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'interactive']) console.log(`    ${m}: ${Math.round(lhr.audits[m]?.numericValue ?? NaN)} ms (score ${lhr.audits[m]?.score})`)
     }
     return {
       performance: score('performance'),
@@ -144,7 +161,9 @@ try {
     { name: 'Home', url: `${url}/#/pages/home/home` },
     { name: 'Markets', url: `${url}/#/pages/market/market` },
     { name: 'Spot (signed in)', url: `${url}/#/pages/trade/trade`, stored: { token } },
-    { name: 'Chart page (signed in)', url: await chartAddress(url, token), stored: { token } },
+    { name: 'Contracts (signed in)', url: `${url}/#/pages/lever/lever`, stored: { token } },
+    { name: 'Assets (signed in)', url: `${url}/#/pages/assets/assets`, stored: { token } },
+    { name: 'K-line (signed in)', url: await klineAddress(url, token), stored: { token } },
   ]
   console.log('screen'.padEnd(24), 'perf', 'a11y', 'best', 'seo', '  TBT ms', '   CLS', '  LCP ms', '  FCP ms')
   // ONLY=<text>: just the screens whose name starts with it (ONLY=Home).
@@ -168,7 +187,7 @@ try {
     const held = [...new Set(runs.flatMap((r) => r.held))]
     if (held.length) console.log('  not passed:', held.join(', '))
   }
-  console.log('goal: at least 95 in each category, TBT at most 150 ms, CLS at most 0.05')
+  console.log('goal: performance at least 90 on every screen, TBT at most 200 ms, CLS at most 0.05')
 } finally {
   await exchange.stop()
   rmSync(dir, { recursive: true, force: true })

@@ -276,3 +276,80 @@ test.describe("Home's frame drawn before the app", () => {
     expect(await page.evaluate(() => (window as unknown as { __drawn?: boolean }).__drawn ?? false)).toBe(false)
   })
 })
+
+test.describe('taps made while the app starts', () => {
+  /** Holds back the app's start (its chunk) by `ms`, so that the pre-drawn frame is all there is. */
+  const slowStart = (page: Page, ms: number) =>
+    page.route(/\/assets\/start-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, ms))
+      await route.continue()
+    })
+
+  for (const what of ['tab', 'pair'] as const) {
+    test(`a tap on the pre-drawn frame's ${what === 'tab' ? 'tab bar' : 'pair strip'} is carried out once the app is up`, async ({ page }) => {
+      // The K-line screen is for signed-in users.
+      await openApp(page, 'pages/home/home', what === 'pair' ? { token: (await signedInUser()).token } : {})
+      await expect(page.locator('#app .strip .strip-pair [data-part="price"]').first()).not.toBeEmpty()
+      await slowStart(page, 2500)
+      await page.reload({ waitUntil: 'commit' })
+      const frame = page.locator('#preframe')
+      const target = what === 'tab' ? frame.locator('.pf-tab').nth(1) : frame.locator('.strip-pair').first()
+      await expect(target).toBeVisible()
+      if (what === 'pair') await expect(frame.locator('.strip-pair [data-part="price"]').first()).not.toBeEmpty()
+      const name = what === 'pair' ? (await frame.locator('.strip-name').first().innerText()).trim() : ''
+      // The app is not up yet: the tap lands on the frame.
+      expect(await page.locator('#app ion-tab-bar').count()).toBe(0)
+      await target.tap()
+      if (what === 'tab') {
+        await expect(page).toHaveURL(/#\/pages\/market\/market$/, { timeout: 20000 })
+        await expect(page.locator('.market .row').first()).toBeVisible()
+      } else {
+        await expect(page).toHaveURL(/#\/pages\/market\/kline\?/, { timeout: 20000 })
+        expect(decodeURIComponent(new URL(page.url().replace('#', '')).searchParams.get('symbol') ?? '')).toBe(name)
+      }
+      await expect(frame).toHaveCount(0)
+    })
+  }
+})
+
+test.describe("Home's early requests", () => {
+  test('leave before the app is built on Home, and are not asked for on another screen', async ({ page }) => {
+    // Each API request with whether the app was already mounted when it left.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __sent: string[] }
+      w.__sent = []
+      const orig = window.fetch
+      window.fetch = (input, init) => {
+        const url = String(input instanceof Request ? input.url : input)
+        const body = typeof init?.body === 'string' ? init.body : ''
+        if (url.includes('/api/')) w.__sent.push(`${url.replace(/^.*\/api\//, '')} ${body} ${document.querySelector('#app ion-app') ? 'after' : 'before'}`)
+        return orig(input, init)
+      }
+    })
+    const warnings: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text())
+    })
+    await page.goto(baseURL() + '/#/pages/home/home')
+    await expect(page.locator('#app .strip .strip-pair [data-part="price"]').first()).not.toBeEmpty()
+    const sent = await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)
+    // The quotation and the banners leave before the app is mounted, once each.
+    const home = sent.filter((s) => s.startsWith('currency/quotation_new ') || s.startsWith('news/list c_id=5 '))
+    expect(home.sort()).toEqual(['currency/quotation_new  before', 'news/list c_id=5 before'])
+    expect(await page.locator('head link[rel="preload"][as="image"]').evaluateAll((ls) => ls.map((l) => l.getAttribute('href')))).toEqual(['static/logo.png', 'static/image/head.png'])
+
+    // Another screen: nothing of Home's is preloaded, and Chromium has no unused preload to warn of
+    // (it warns some seconds after the page's load event).
+    const page2 = await page.context().newPage()
+    const warnings2: string[] = []
+    page2.on('console', (m) => {
+      if (m.type() === 'warning') warnings2.push(m.text())
+    })
+    await page2.goto(baseURL() + '/#/pages/market/market')
+    await expect(page2.locator('.market .row').first()).toBeVisible()
+    expect(await page2.locator('head link[rel="preload"]:is([as="image"], [as="fetch"])').count()).toBe(0)
+    await page2.waitForTimeout(4000)
+    expect(warnings2.filter((w) => /preload/i.test(w))).toEqual([])
+    expect(warnings.filter((w) => /preload/i.test(w))).toEqual([])
+  })
+})

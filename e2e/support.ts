@@ -30,6 +30,9 @@ export const newUser = (opts: UserOptions = {}) => exchange().user(opts)
 /** Opens a route of the app ("pages/market/market"), optionally with stored entries set first. */
 export async function openApp(page: Page, route = 'pages/home/home', stored: Record<string, string> = {}) {
   await page.goto(baseURL() + '/')
+  // The page's load event comes before the app has started (it starts once Home's pre-drawn
+  // frame is up): an address changed before then may be overwritten by the router's first one.
+  await page.waitForSelector('#app ion-tab-bar')
   if (Object.keys(stored).length) {
     await page.evaluate((s) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem('dravio:' + k, v)

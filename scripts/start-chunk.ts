@@ -5,7 +5,9 @@
 // (the chart page; the page's script, src/boot.ts, which draws Home's frame before it imports
 // the app) stay out of it, so that entry loads no more than its own code; Ionic's component
 // modules are left to the bundler (its package index imports every component, and only tree
-// shaking knows which of them the start uses).
+// shaking knows which of them the start uses). The page's script (src/boot.ts) gets one chunk of
+// its own modules the same way ("boot"): a page on a slow link fetches a handful of files before
+// its first paint, not a dozen.
 
 interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -26,8 +28,8 @@ export function staticClosure(from: string, imports: (id: string) => readonly st
   return seen
 }
 
-/** The group's name function: "start" for a module of the app's start, else none. */
-export function startChunk(appEntry: string, otherEntries: readonly string[]) {
+/** The group's name function: `name` ("start") for a module of the app's start, else none. */
+export function startChunk(appEntry: string, otherEntries: readonly string[], name = 'start') {
   // One answer per chunking pass (each build has its own graph).
   const passes = new WeakMap<Graph, { app: Set<string>; other: Set<string> }>()
   return (id: string, graph: Graph): string | null => {
@@ -38,7 +40,7 @@ export function startChunk(appEntry: string, otherEntries: readonly string[]) {
       sets = { app: staticClosure(appEntry, imports), other }
       passes.set(graph, sets)
     }
-    return sets.app.has(id) && !sets.other.has(id) && !IONIC_COMPONENTS.test(id) ? 'start' : null
+    return sets.app.has(id) && !sets.other.has(id) && !IONIC_COMPONENTS.test(id) ? name : null
   }
 }
 

@@ -23,11 +23,13 @@ import { filterDecimals } from './common/helper/format'
 import { isPhone } from './platform/phoneShell'
 import type { PlatformServices } from './platform/types'
 import { earlyAnswers } from './platform/web/early'
-import { startRequests } from './startRequests'
-import { firstFrame, holdForFirstFrame, watchFirstFrame } from './firstFrame'
+import { QUOTATION_URL, startRequests } from './startRequests'
+import { firstFrame, firstScreenSettled, holdForFirstFrame, watchFirstFrame } from './firstFrame'
 import { bars, setTabBarTexts } from './common/helper/theme'
 import { KEYS } from './common/storageKeys'
-import { tabTextsRecord } from './preframe'
+import { carryFrameTaps, tabTextsRecord } from './preframe'
+import { tabPaths } from './pageTable'
+import { klineUrl } from './pages/market/klineUrl'
 
 // The first screen's request leaves before the app is set up; what that screen does not show
 // waits for its first frame.
@@ -104,14 +106,23 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') applyStoredTheme(storage, store)
 })
 
-// The first screen mounts with the answer of its early request when it has come by then (it
-// usually has: the page asked for it while loading), so its first frame already shows it.
-void Promise.all([router.isReady(), earlyAnswers(200)]).then(() => {
+// The first screen mounts with the answer of its early quotation when it has come by then (it
+// usually has: the page asked for it while loading), so its first frame already shows it; the
+// banners' answer, which only closes the loading overlay, is not waited for.
+// Set-up and mount run as two tasks, so that a tap waits behind one of them only.
+void Promise.all([router.isReady(), earlyAnswers(200, [QUOTATION_URL]), new Promise((r) => setTimeout(r))]).then(() => {
   vueApp.mount('#app')
   watchFirstFrame()
+  // A tap on Home's pre-drawn frame (its tab bar, a strip pair) made while the app was starting
+  // is carried out now, and later ones at once (the "tap-carried" mark dates the tap it carries).
+  carryFrameTaps((tap) => {
+    performance.mark('tap-carried', { startTime: tap.at })
+    if (tap.kind === 'tab') services.nav.switchTab(tabPaths[tap.index] ?? tabPaths[0])
+    else services.nav.push(klineUrl(tap.pair))
+  })
 })
-// The other tabs' screens, once the first screen is drawn.
-void firstFrame.then(prefetchTabs)
+// The other tabs' screens, once the first screen has settled (its own loading comes first).
+void firstScreenSettled.then(prefetchTabs)
 // The exchange answers in the session's language (ledger rows, merchants' logs, refusals): tell
 // it the stored one at each start, since its own record of the choice (a cookie, the token's)
 // can be gone or older than the phone's (a new sign-in, a cleared store, the phone shell).

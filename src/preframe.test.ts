@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { drawPreframe, fillStrip, painted, preframeLook, preframeShown, stripPairs, tabTextsRecord, watchTakeOver, WAIT_FOR_PRICES_MS, PREFRAME_LIMIT_MS } from './preframe'
+import { carryFrameTaps, drawPreframe, fillStrip, type FrameTap, painted, preframeLook, preframeShown, stripPairs, tabTextsRecord, watchTakeOver, WAIT_FOR_PRICES_MS, PREFRAME_LIMIT_MS } from './preframe'
 import { TAB_ITEMS, TAB_TEXT_KEYS } from './common/helper/tabBar'
 import { stripFigures } from './pages/home/figures'
 import { accMul } from './common/helper/format'
@@ -203,5 +203,43 @@ describe("the app's start waiting for the frame", () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('taps on the frame', () => {
+  const click = (e: Element) => e.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+
+  it('keeps a tap on a tab or a pair until the app is up, then carries it out; later taps at once', () => {
+    const root = frame()
+    const pairs = ['BTC', 'ETH', 'EOS', 'LTC'].map((c) => pair(c, '1', '1'))
+    fillStrip(root, pairs, '')
+    watchTakeOver(root, fakeWindow().win)
+    const tabs = root.querySelectorAll('.pf-tab')
+    const cells = root.querySelectorAll('.strip-pair')
+    // Not a tab or a pair: nothing is kept.
+    click(root.querySelector('.home-header')!)
+    // The same tab twice keeps the first tap; another target replaces it.
+    click(tabs[2]!)
+    click(tabs[1]!.querySelector('.pf-tab-label')!)
+    const first = vi.fn<(t: FrameTap) => void>()
+    click(tabs[1]!)
+    carryFrameTaps(first)
+    expect(first.mock.calls.map(([t]) => (t.kind === 'tab' ? t.index : -1))).toEqual([1])
+    // Once the app is up, each tap is carried out as it comes.
+    const later = vi.fn<(t: FrameTap) => void>()
+    carryFrameTaps(later)
+    expect(later).not.toHaveBeenCalled()
+    click(cells[1]!.querySelector('[data-part="price"]')!)
+    click(tabs[4]!)
+    expect(later.mock.calls.map(([t]) => (t.kind === 'pair' ? t.pair : t.index))).toEqual([pairs[1], 4])
+  })
+
+  it("stays at a touch on its tab bar once the app's bar shows (the tap is the frame's to carry out)", () => {
+    const root = frame()
+    const w = fakeWindow()
+    watchTakeOver(root, w.win)
+    document.querySelector('#app')!.insertAdjacentHTML('beforeend', '<ion-tab-bar></ion-tab-bar>')
+    root.querySelector('.pf-tab')!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    expect(root.isConnected).toBe(true)
   })
 })

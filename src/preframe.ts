@@ -1,9 +1,11 @@
 // Home's first frame, drawn by the page's script (boot.ts) before it imports the app: the
 // header, the banners' place, the notice line, the pair strip with the first pairs of the early
 // quotation answer, and the tab bar, in the places and the look of Home's own (the browser tests
-// hold the two side by side). It lies over the app without taking taps, and goes once Home shows
-// its own prices (or its tab bar with no prices to show), at the first touch or key once the app
-// is drawn, or when the app opens another screen. Drawn only in the browser, opening on Home, in
+// hold the two side by side). It lies over the app; its tab bar and strip pairs take taps: a tap
+// made before the app is up is kept and carried out by the app once it is (keptTap), one made
+// after goes to the app at once. It goes once Home shows its own prices (or its tab bar with no
+// prices to show), at the first touch or key elsewhere once the app is drawn, or when the app
+// opens another screen. Drawn only in the browser, opening on Home, in
 // a language whose tab texts are known; the phone shell has its own launch screen.
 import { opensOnHome, QUOTATION_URL, startRequests } from './startRequests'
 import { peekEarly } from './platform/web/early'
@@ -68,6 +70,50 @@ export function stripPairs(text: string): { pairs: PairQuote[]; rate: unknown } 
 }
 
 
+/** A tap on the frame: a tab (by its place in the bar) or a strip pair; `at` is its time stamp. */
+export type FrameTap = { kind: 'tab'; index: number; at: number } | { kind: 'pair'; pair: PairQuote; at: number }
+
+let kept: FrameTap | null = null
+/** The pairs each frame's strip shows, in order. */
+const stripOf = new WeakMap<HTMLElement, PairQuote[]>()
+let carry: ((tap: FrameTap) => void) | null = null
+
+/** The tap that `event` makes on the frame `root`, if it landed on a tab or a strip pair. */
+export function frameTap(root: HTMLElement, event: Event): FrameTap | null {
+  const target = event.target instanceof Element ? event.target : null
+  const tab = target?.closest('.pf-tab')
+  if (tab && root.contains(tab)) return { kind: 'tab', index: [...root.querySelectorAll('.pf-tab')].indexOf(tab), at: event.timeStamp }
+  const cell = target?.closest('.strip-pair')
+  const pairs = stripOf.get(root)
+  if (cell && root.contains(cell) && pairs) {
+    const pair = pairs[[...root.querySelectorAll('.strip-pair')].indexOf(cell)]
+    if (pair) return { kind: 'pair', pair, at: event.timeStamp }
+  }
+  return null
+}
+
+const sameTap = (a: FrameTap, b: FrameTap) => a.kind === b.kind && (a.kind === 'tab' ? a.index === (b as typeof a).index : a.pair === (b as typeof a).pair)
+
+/**
+ * Takes a tap on the frame: carried out at once when the app is up, else kept for it (a repeat
+ * of the kept tap keeps the first one's time; another one replaces it).
+ */
+export function takeFrameTap(tap: FrameTap) {
+  if (carry) return carry(tap)
+  if (!kept || !sameTap(kept, tap)) kept = tap
+}
+
+/**
+ * Called by the app once it is up: `run` carries out the tap kept on the frame (now, if one was
+ * made) and every later tap on it.
+ */
+export function carryFrameTaps(run: (tap: FrameTap) => void) {
+  carry = run
+  const tap = kept
+  kept = null
+  if (tap) run(tap)
+}
+
 function add(parent: Element, tag: string, cls: string, content?: string): HTMLElement {
   const e = parent.ownerDocument.createElement(tag)
   e.className = cls
@@ -120,6 +166,7 @@ export function fillStrip(root: HTMLElement, pairs: PairQuote[], rate: unknown) 
   const strip = root.querySelector('.strip')
   if (!strip) return
   const perView = stripPerView(pairs.length)
+  stripOf.set(root, pairs.slice(0, perView))
   const row = add(strip, 'div', 'strip-row')
   row.style.setProperty('--per-view', String(perView))
   for (const p of pairs.slice(0, perView)) {
@@ -158,10 +205,16 @@ export function watchTakeOver(root: HTMLElement, win: Window = window) {
     win.removeEventListener('keydown', touched, true)
     root.remove()
   }
-  // A touch or key goes to the app beneath, once there is one to show.
-  const touched = () => {
-    if (appBar()) end()
+  // A touch or key goes to the app beneath, once there is one to show; a tap on the frame's tab
+  // bar or strip is the frame's own (see takeFrameTap).
+  const touched = (e: Event) => {
+    if (appBar() && !(e.type === 'pointerdown' && frameTap(root, e))) end()
   }
+  const tapped = (e: Event) => {
+    const tap = frameTap(root, e)
+    if (tap) takeFrameTap(tap)
+  }
+  root.addEventListener('click', tapped)
   const check = () => {
     const now = win.performance.now()
     const price = doc.querySelector('#app .strip .strip-pair [data-part="price"]')
@@ -216,7 +269,7 @@ export function startPreframe(win: Window = window) {
   const root = drawPreframe(doc, look)
   doc.body.prepend(root)
   watchTakeOver(root, win)
-  startRequests(win.location.hash)
+  startRequests(win.location.hash, doc)
   const filled = (peekEarly(QUOTATION_URL) ?? Promise.reject(new Error('no early request'))).then(
     (answer) => {
       const got = answer.status === 200 ? stripPairs(answer.text) : null

@@ -5,6 +5,7 @@ import { pages, ENTRY } from './pageTable'
 import TabsLayout from './layout/TabsLayout.vue'
 import { hostScreen } from './layout/screenHost'
 import { openTypedAddressesAsLinks } from './platform/web/nav'
+import { idle } from './firstFrame'
 
 // A route's screen is the view at src/<path>.vue. Home, the first screen, is in the first
 // load; the other tab screens load once the first frame is drawn (prefetchTabs), every other
@@ -44,8 +45,6 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:rest(.*)*', redirect: ENTRY },
 ]
 
-/** Resolves when the main thread is next idle (soon after, where the browser cannot say). */
-const idle = () => new Promise<void>((r) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => r(), { timeout: 1000 }) : setTimeout(r, 50)))
 
 /**
  * Loads the tab screens not yet loaded, so that a first switch to one waits for nothing: one at

@@ -1,7 +1,7 @@
-// The request the first screen waits on most, sent before anything else is set up: opened on
-// Home, the pairs' quotation is asked for before the app is built (the page itself already
-// asked for it while loading, see the preload of vite.config.ts), and Home's first quotation
-// request takes that answer (see platform/web/early.ts).
+// The requests the first screen waits on, sent by the page's first script before anything else is
+// set up, and only when the app opens on Home (another screen would leave them unused): the
+// pairs' quotation and the banners (whose answer closes Home's loading overlay), which Home's
+// first requests take (see platform/web/early.ts), and the header's logo and avatar.
 import { domain } from './config'
 import { askEarly } from './platform/web/early'
 
@@ -14,6 +14,24 @@ export function opensOnHome(hash: string): boolean {
 /** Home's quotation request, as the early request sends it. */
 export const QUOTATION_URL = domain + '/api/currency/quotation_new'
 
-export function startRequests(hash: string = location.hash) {
-  if (opensOnHome(hash)) askEarly(QUOTATION_URL)
+/** Home's banners request (news of category 5), as Home's form POST sends it. */
+export const BANNERS_URL = domain + '/api/news/list'
+export const BANNERS_FORM = 'c_id=5'
+
+/** The pictures of Home's header, relative to the page. */
+export const HOME_PICTURES = ['static/logo.png', 'static/image/head.png']
+
+export function startRequests(hash: string = location.hash, doc: Document = document) {
+  if (!opensOnHome(hash)) return
+  askEarly(QUOTATION_URL)
+  askEarly(BANNERS_URL, undefined, BANNERS_FORM)
+  for (const href of HOME_PICTURES) {
+    if (doc.head.querySelector(`link[rel="preload"][href="${href}"]`)) continue
+    const link = doc.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = href
+    link.setAttribute('fetchpriority', 'high')
+    doc.head.appendChild(link)
+  }
 }

@@ -7,6 +7,9 @@ import { startApp, type TestApp } from '../testing'
 import { precompressDir } from '../../scripts/precompress'
 import { ApiError } from './envelope'
 import type { ServerModule } from './context'
+import { pickEncoding } from './compress'
+import { request as httpRequest } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 const echo: ServerModule = {
   name: 'echo',
@@ -18,6 +21,7 @@ const echo: ServerModule = {
       throw new ApiError('no funds')
     })
     ctx.power('App.Test.ping', (c) => ({ sign: c.params.raw('sign') }))
+    ctx.api('GET', 'long', (c) => 'x'.repeat(c.params.optInt('n', 0)))
   },
 }
 
@@ -109,6 +113,46 @@ describe('built app files', () => {
     const none = await fetch(`${base}/assets/app-1a2b.js`, { headers: { 'Accept-Encoding': 'identity' } })
     expect(none.headers.get('content-encoding')).toBeNull()
     expect(await none.text()).toBe(plain)
+  })
+})
+
+describe('API answers', () => {
+  /** The raw answer (fetch would undo the encoding and hide it). */
+  const raw = (path: string, accept: string) =>
+    new Promise<{ encoding?: string; vary?: string; body: Buffer }>((resolve, reject) => {
+      const req = httpRequest(base + path, { headers: { 'Accept-Encoding': accept } }, (res) => {
+        const parts: Buffer[] = []
+        res.on('data', (d: Buffer) => parts.push(d))
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: res.headers.vary, body: Buffer.concat(parts) }))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  const decode = (r: { encoding?: string; body: Buffer }) => (r.encoding === 'br' ? brotliDecompressSync(r.body) : r.encoding === 'gzip' ? gunzipSync(r.body) : r.body).toString()
+
+  it.each([
+    [2000, 'gzip, deflate, br', 'br'],
+    [2000, 'gzip', 'gzip'],
+    [2000, 'identity', undefined],
+    [200, 'gzip, br', undefined],
+  ])('of %i characters, to a request accepting "%s", go out as %s', async (n, accept, encoding) => {
+    const r = await raw(`/api/long?n=${n}`, accept)
+    expect(r.encoding).toBe(encoding)
+    expect(JSON.parse(decode(r))).toEqual({ type: 'ok', message: 'x'.repeat(n) })
+    if (n > 1024) expect(r.vary).toContain('Accept-Encoding')
+  })
+
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', null],
+    ['identity', null],
+    ['GZIP;q=0.5', 'gzip'],
+  ])('Accept-Encoding %j picks %s', (accept, want) => {
+    expect(pickEncoding(accept)).toBe(want)
   })
 })
 

@@ -2,6 +2,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
+import { compressApiAnswer } from './compress'
 import multipart from '@fastify/multipart'
 import { existsSync } from 'node:fs'
 import type { Settings } from '../settings'
@@ -204,6 +205,7 @@ export async function buildServer(settings: Settings, modules: ServerModule[], c
     reply.header('Referrer-Policy', 'no-referrer')
     done(null, payload)
   })
+  app.addHook('onSend', compressApiAnswer)
   const root = async (req: FastifyRequest, reply: FastifyReply) => {
     const s = (req.query as Record<string, unknown>)?.s
     if (typeof s === 'string' && s) {

@@ -29,14 +29,16 @@ export function createKlineScreen(app: AppServices) {
    * `framed`: the frame is in the screen. While the screen is hidden (the app in the
    * background, a screen pushed over it) the frame is taken out, which ends the chart page:
    * its widget, both of its connections and its timers. The next show puts in a fresh frame
-   * (a new element, so the browser history gets no entry of the frame's own).
+   * (a new element, so the browser history gets no entry of the frame's own). `symbol`: the
+   * pair's name, shown by the screen itself while its chart page loads.
    */
-  const state = reactive({ src: '', framed: true })
+  const state = reactive({ src: '', framed: true, symbol: '' })
   /** The page asked for the sign-in screen: it stays open below it, or it would ask again on its return. */
   let keepWhileSigningIn = false
 
   function onLoad(query: Record<string, string>) {
     state.src = chartPageAddress(query)
+    state.symbol = typeof query.symbol === 'string' ? query.symbol : ''
   }
 
   function onShow() {

@@ -10,7 +10,6 @@ import { changeBadge, toFixed2, toFixed4 } from '../../common/helper/format'
 
 export { changeBadge }
 import { floor, mul, plain, toDec, type Dec } from '../../common/decimal'
-import { route, type RouteUrl } from '../../pageTable'
 import { coalesce, keepUnchanged, uniqueKey, type FrameScheduler, type KeyedRow } from '../../common/frameRows'
 
 export const DAYMARKET_SUB = [{ event: 'sub' as const, params: 'daymarket' }]
@@ -19,9 +18,8 @@ export type SortState = 0 | 1 | 2
 export type SortColumn = 1 | 2 | 3
 
 /** The K-line screen of a pair; the slash of the symbol stays unescaped. */
-export function klineUrl(p: TradingPair): RouteUrl {
-  return route('pages/market/kline', { legal_id: p.legal_id, currency_id: p.currency_id, symbol: `${p.currency_name}/${p.legal_name}` })
-}
+import { klineUrl } from './klineUrl'
+export { klineUrl }
 
 /** Sort icon of a column in a sort state. */
 export function sortIcon(state: number): string {

@@ -1,7 +1,7 @@
 // Requests sent before the app is set up. The first screen's data request leaves as soon as the
 // page's scripts run rather than after Vue has mounted the screen; the first matching request of
-// the app (same address, GET, no headers of its own) takes that answer, or its failure, instead of
-// sending its own. An answer nobody takes soon after it came is dropped: a screen opened later
+// the app (same address, GET, no headers of its own; or a form POST with the same body) takes
+// that answer, or its failure, instead of sending its own. An answer nobody takes soon after it came is dropped: a screen opened later
 // never starts on old figures.
 import { networkTimeout } from '../../config'
 
@@ -15,21 +15,32 @@ export const EARLY_ANSWER_KEPT_MS = 10000
 
 const waiting = new Map<string, Promise<EarlyAnswer>>()
 
-/** Sends a GET to `url` now; its answer waits for `takeEarly(url)`. */
-export function askEarly(url: string, fetchImpl: typeof fetch = (...a) => fetch(...a)): void {
-  if (waiting.has(url)) return
+/** The key an early request waits under: its address, and for a form POST its body too. */
+export function earlyKey(url: string, form?: string): string {
+  return form === undefined ? url : `POST ${url}\n${form}`
+}
+
+/**
+ * Sends a GET to `url` now (a form POST of `form` when given); its answer waits for
+ * `takeEarly(earlyKey(url, form))`.
+ */
+export function askEarly(url: string, fetchImpl: typeof fetch = (...a) => fetch(...a), form?: string): void {
+  const key = earlyKey(url, form)
+  if (waiting.has(key)) return
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), networkTimeout)
+  const init: RequestInit =
+    form === undefined ? { method: 'GET' } : { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: form }
   const answer = (async () => {
     try {
-      const res = await fetchImpl(url, { method: 'GET', signal: ctl.signal })
+      const res = await fetchImpl(url, { ...init, signal: ctl.signal })
       return { status: res.status, text: await res.text() }
     } finally {
       clearTimeout(timer)
     }
   })()
-  waiting.set(url, answer)
-  const drop = () => setTimeout(() => waiting.get(url) === answer && waiting.delete(url), EARLY_ANSWER_KEPT_MS)
+  waiting.set(key, answer)
+  const drop = () => setTimeout(() => waiting.get(key) === answer && waiting.delete(key), EARLY_ANSWER_KEPT_MS)
   answer.then(drop, drop)
 }
 
@@ -38,15 +49,19 @@ export function peekEarly(url: string): Promise<EarlyAnswer> | undefined {
   return waiting.get(url)
 }
 
-/** The answer of an early GET to `url`, once: later calls (and other addresses) get undefined. */
-export function takeEarly(url: string): Promise<EarlyAnswer> | undefined {
-  const answer = waiting.get(url)
-  waiting.delete(url)
+/** The answer of an early request under `key` (see earlyKey), once: later calls (and other keys) get undefined. */
+export function takeEarly(key: string): Promise<EarlyAnswer> | undefined {
+  const answer = waiting.get(key)
+  waiting.delete(key)
   return answer
 }
 
-/** Settles once every early request has its answer or failure, or after `ms`, whichever comes first. */
-export function earlyAnswers(ms: number): Promise<void> {
-  const all = Promise.allSettled([...waiting.values()]).then(() => undefined)
+/**
+ * Settles once every early request (or those under `keys`) has its answer or failure, or after
+ * `ms`, whichever comes first.
+ */
+export function earlyAnswers(ms: number, keys?: string[]): Promise<void> {
+  const asked = keys ? keys.flatMap((k) => waiting.get(k) ?? []) : [...waiting.values()]
+  const all = Promise.allSettled(asked).then(() => undefined)
   return Promise.race([all, new Promise<void>((r) => setTimeout(r, ms))])
 }

@@ -1,6 +1,6 @@
 import type { DownloadTask, HttpClient, HttpRequest, HttpResponse } from '../types'
 import { networkTimeout } from '../../config'
-import { takeEarly, type EarlyAnswer } from './early'
+import { earlyKey, takeEarly, type EarlyAnswer } from './early'
 
 export function encodeForm(data: Record<string, unknown>): string {
   const p = new URLSearchParams()
@@ -21,7 +21,7 @@ function parseBody(text: string): unknown {
 
 export function createFetchHttp(
   fetchImpl: typeof fetch = (...a) => fetch(...a),
-  early: (url: string) => Promise<EarlyAnswer> | undefined = takeEarly,
+  early: (key: string) => Promise<EarlyAnswer> | undefined = takeEarly,
 ): HttpClient {
   async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const ctl = new AbortController()
@@ -35,6 +35,7 @@ export function createFetchHttp(
   return {
     request(req: HttpRequest): Promise<HttpResponse> {
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
+      const ownHeaders = Object.keys(headers).length > 0
       let url = req.url
       let body: string | undefined
       const data = req.data ?? {}
@@ -48,8 +49,8 @@ export function createFetchHttp(
         headers['Content-Type'] = 'application/json'
         body = JSON.stringify(data)
       }
-      // A plain GET the app sent at start (see ./early.ts) is answered by that request.
-      const sent = req.method === 'GET' && Object.keys(headers).length === 0 ? early(url) : undefined
+      // A plain GET or form POST the app sent at start (see ./early.ts) is answered by that request.
+      const sent = ownHeaders ? undefined : req.method === 'GET' ? early(url) : req.encoding === 'form' && req.method === 'POST' ? early(earlyKey(url, body)) : undefined
       if (sent) return sent.then((r) => ({ status: r.status, data: parseBody(r.text) }))
       return withTimeout(req.timeout ?? networkTimeout, async (signal) => {
         const res = await fetchImpl(url, { method: req.method, headers, body, signal })

@@ -77,6 +77,21 @@ describe('requests sent at start', () => {
     expect([early.calls(), later.calls()]).toEqual([1, 3])
   })
 
+  it('answer a form POST with the same address and body once; another body goes out itself', async () => {
+    let sent: RequestInit | undefined
+    const early = answering('{"type":"ok","message":{"list":[1]}}')
+    askEarly('https://h/api/news', ((_u: string, init: RequestInit) => ((sent = init), early.f(_u, init))) as unknown as typeof fetch, 'c_id=5')
+    expect([sent?.method, sent?.body, new Headers(sent?.headers).get('content-type')]).toEqual(['POST', 'c_id=5', 'application/x-www-form-urlencoded'])
+    const later = answering('{"type":"ok","message":{"list":[2]}}')
+    const http = createFetchHttp(later.f)
+    const form = (c_id: number) => http.request({ method: 'POST', url: 'https://h/api/news', data: { c_id }, encoding: 'form' })
+    expect(await form(4)).toEqual({ status: 200, data: { type: 'ok', message: { list: [2] } } })
+    expect(await http.request({ method: 'POST', url: 'https://h/api/news', data: { c_id: 5 } })).toEqual({ status: 200, data: { type: 'ok', message: { list: [2] } } })
+    expect(await form(5)).toEqual({ status: 200, data: { type: 'ok', message: { list: [1] } } })
+    expect(await form(5)).toEqual({ status: 200, data: { type: 'ok', message: { list: [2] } } })
+    expect([early.calls(), later.calls()]).toEqual([1, 3])
+  })
+
   it('hand a failure over as the failure of the request that takes it', async () => {
     askEarly('https://h/api/down', (async () => Promise.reject(new TypeError('network'))) as unknown as typeof fetch)
     await expect(createFetchHttp(answering('{}').f).request({ method: 'GET', url: 'https://h/api/down' })).rejects.toThrow('network')
