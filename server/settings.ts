@@ -61,7 +61,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     port: num(env.PORT, 8080),
     dbPath: env.DB_PATH || resolve('data/dravio.sqlite'),
-    staticDir: env.STATIC_DIR || resolve('dist'),
+    staticDir: resolve(env.STATIC_DIR || 'dist'),
     seed: num(env.SEED, 20261222),
     clockStart: num(env.CLOCK_START, 0),
     devCode: env.DEV_CODE || '',

@@ -168,3 +168,11 @@ describe('cross-origin calls', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull()
   })
 })
+
+describe('settings', () => {
+  it('paths given relative to the working folder are made absolute (the static server takes only those)', async () => {
+    const { loadSettings } = await import('../settings')
+    const { isAbsolute } = await import('node:path')
+    expect(isAbsolute(loadSettings({ STATIC_DIR: 'dist' }).staticDir)).toBe(true)
+  })
+})
