@@ -61,14 +61,19 @@ const sized = (root, rel) => {
 /**
  * The scripts of `firstLoad(root)` and those a fresh browser fetches (phone viewport, empty cache)
  * from navigation until IDLE_AFTER_MS after `drawn` (a selector of the first screen's own content)
- * shows, with their sizes as firstLoad gives them. Needs tsx (the stand-in exchange is TypeScript).
+ * shows, with their sizes as firstLoad gives them. Needs tsx (the stand-in exchange is TypeScript)
+ * and Chromium (it throws when none is found).
  */
 export async function loadedBeforeIdle(root, { path = '/', drawn = '#app .strip .strip-pair [data-part="price"]' } = {}) {
   const { chromium } = await import('playwright-core')
   const { chromiumPath, chromiumArgs } = await import('./chromium.mjs')
   const { spawnApp } = await import(fileURLToPath(new URL('../server/testing/spawn.ts', import.meta.url)))
+  const executablePath = chromiumPath()
   const exchange = await spawnApp({ env: { STATIC_DIR: root, SIMULATE: '1' } })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs }).catch(async (e) => {
+    await exchange.stop()
+    throw e
+  })
   const fetched = new Set()
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
