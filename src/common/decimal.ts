@@ -9,6 +9,9 @@ export interface Dec {
   s: number
 }
 
+export const ZERO: Dec = { v: 0n, s: 0 }
+export const HUNDRED: Dec = { v: 100n, s: 0 }
+
 const PLAIN = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
 
 /**
@@ -44,6 +47,9 @@ export function toDec(x: unknown): Dec | null {
   const v = BigInt(digits)
   return { v: sign === '-' ? -v : v, s }
 }
+
+/** A figure as a decimal; 0 when it is missing, empty or no number. */
+export const decOr0 = (x: unknown): Dec => toDec(x) ?? ZERO
 
 const pow10 = (n: number) => 10n ** BigInt(n)
 

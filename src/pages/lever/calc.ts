@@ -2,11 +2,8 @@
 // the order checks in their order, the expected figures and checks of take-profit and
 // stop-loss, and how "lever_trade" and "lever_closed" frames change a list of rows.
 import type { ContractOrder, LeverClosedFrame, LeverTradeFrame } from '../../contract'
-import { cmp, divCut, mul, round, sub, add, toDec, type Dec } from '../../common/decimal'
+import { cmp, decOr0, divCut, HUNDRED, mul, round, sub, add, toDec, ZERO, type Dec } from '../../common/decimal'
 
-const HUNDRED: Dec = { v: 100n, s: 0 }
-const ZERO: Dec = { v: 0n, s: 0 }
-const decOr0 = (v: unknown): Dec => toDec(v) ?? ZERO
 
 export interface OrderTerms {
   /** The order price P: the typed price of a limit order, the last price of a market order. */

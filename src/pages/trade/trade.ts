@@ -5,7 +5,7 @@ import { computed, reactive, toRefs } from 'vue'
 import type { AppServices } from '../../services'
 import type { DaymarketFrame, MarketDepthFrame, PairQuote, QuotationGroup, SpotOrder, Subscription, TradingPair } from '../../contract'
 import { pairTitle as pairTitleOf, toFixed2, sameId, text } from '../../common/helper/format'
-import { mul, round, toDec, type Dec } from '../../common/decimal'
+import { decOr0, mul, round } from '../../common/decimal'
 import { createBook, PLACEHOLDER, placeholderLevels, type BookLayout } from '../../common/book'
 import { createPagedList } from '../../common/pagedList'
 import { KEYS } from '../../common/storageKeys'
@@ -35,7 +35,6 @@ export function pairOf(x: unknown): TradingPair | null {
   return { legal_name: p.legal_name, legal_id: p.legal_id as string | number, currency_name: p.currency_name, currency_id: p.currency_id as string | number }
 }
 
-const decOr0 = (v: unknown): Dec => toDec(v) ?? { v: 0n, s: 0 }
 
 export function createTradeScreen(app: AppServices) {
   const token = () => app.storage.get(KEYS.token)
