@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cut, decOr0, divCut, floor, HUNDRED, MAX_EXPONENT, MAX_NUMBER_TEXT, mul, plain, round, toDec, ZERO } from './decimal'
+import { cut, decOr0, divCut, divRound, floor, HUNDRED, MAX_EXPONENT, MAX_NUMBER_TEXT, mul, plain, round, toDec, ZERO } from './decimal'
 
 const read = (x: unknown) => {
   const d = toDec(x)
@@ -74,7 +74,18 @@ describe('figures where floating point is off', () => {
     expect(floor(d('1.239'), 2)).toBe('1.23')
   })
 
-  it('divCut answers null for a zero divisor', () => {
+  it.each([
+    ['2300', '160', '14.38'],
+    ['1', '3', '0.33'],
+    ['2', '3', '0.67'],
+    ['-2', '3', '-0.67'],
+    ['1', '8', '0.13'],
+  ])('%s ÷ %s rounded to 2 is %s', (a, b, want) => {
+    expect(divRound(d(a), d(b), 2)).toBe(want)
+  })
+
+  it('divCut and divRound answer null for a zero divisor', () => {
     expect(divCut(d('1'), ZERO, 2)).toBeNull()
+    expect(divRound(d('1'), ZERO, 2)).toBeNull()
   })
 })

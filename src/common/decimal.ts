@@ -125,6 +125,13 @@ export function divCut(a: Dec, b: Dec, places: number): string | null {
   return write(num / den, places)
 }
 
+/** a ÷ b rounded half away from zero to `places` decimals; null when b is 0. */
+export function divRound(a: Dec, b: Dec, places: number): string | null {
+  // Cut far below the last place kept, then round: the cut digits cannot move a half.
+  const q = divCut(a, b, places + 24)
+  return q === null ? null : round(toDec(q)!, places)
+}
+
 /**
  * What a numeric field keeps of typed text: digits and one decimal point, a decimal comma
  * (phone keyboards in many languages) read as the point; anything else is dropped.
