@@ -4,7 +4,7 @@ import { computed, reactive, toRef, toRefs } from 'vue'
 import type { AppServices } from '../../services'
 import type { DaymarketFrame, DepthLevel, LeverDeal, MarketDepthFrame, LeverPairQuote, LeverTransaction, QuotationGroup, Subscription } from '../../contract'
 import { pairTitle as pairTitleOf, toFixed2, text, sameId } from '../../common/helper/format'
-import { round, toDec } from '../../common/decimal'
+import { mul, round, toDec } from '../../common/decimal'
 import { createBook, keyedRows, PLACEHOLDER, placeholderLevels } from '../../common/book'
 import { rowList, setRows, type KeyedRow } from '../../common/frameRows'
 import { createTimers, postAction } from './actions'
@@ -95,7 +95,7 @@ export function createLeverScreen(app: AppServices) {
   const cnyText = computed(() => {
     const p = toDec(state.newPrice)
     const c = toDec(state.cny)
-    return p && c ? round({ v: p.v * c.v, s: p.s + c.s }, 2) : '0.00'
+    return p && c ? round(mul(p, c), 2) : '0.00'
   })
   const balanceText = computed(() => toFixed2(state.leverBalance))
   const positionRows = computed(() =>
