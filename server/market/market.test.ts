@@ -484,11 +484,23 @@ describe('simulation', () => {
 
   it('with SIMULATE on, the market moves by itself and stops with the server', async () => {
     const server = await startApp({ modules: [marketModule], env: { SIMULATE: '1' } })
+    const market = marketOf(server.ctx)
+    let steps = 0
+    const step = market.tick.bind(market)
+    market.tick = () => {
+      steps++
+      step()
+    }
     const c = await server.push()
     c.sub('match_trade.BTC/USDT')
     c.sub('market_depth.BTC/USDT')
     await until(() => c.of('match_trade').length > 0 && c.of('market_depth').length > 1, 'a live trade and depth', 8000)
     c.ws.close()
     await server.close()
+    const atClose = steps
+    expect(atClose).toBeGreaterThan(0)
+    // Several simulation periods later, not one more step has run.
+    await new Promise((r) => setTimeout(r, 1000))
+    expect(steps).toBe(atClose)
   })
 })

@@ -9,6 +9,9 @@ export interface Dec {
   s: number
 }
 
+export const ZERO: Dec = { v: 0n, s: 0 }
+export const HUNDRED: Dec = { v: 100n, s: 0 }
+
 const PLAIN = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
 
 /**
@@ -44,6 +47,9 @@ export function toDec(x: unknown): Dec | null {
   const v = BigInt(digits)
   return { v: sign === '-' ? -v : v, s }
 }
+
+/** A figure as a decimal; 0 when it is missing, empty or no number. */
+export const decOr0 = (x: unknown): Dec => toDec(x) ?? ZERO
 
 const pow10 = (n: number) => 10n ** BigInt(n)
 
@@ -117,6 +123,13 @@ export function divCut(a: Dec, b: Dec, places: number): string | null {
   const num = a.v * pow10(b.s + places)
   const den = b.v * pow10(a.s)
   return write(num / den, places)
+}
+
+/** a ÷ b rounded half away from zero to `places` decimals; null when b is 0. */
+export function divRound(a: Dec, b: Dec, places: number): string | null {
+  // Cut far below the last place kept, then round: the cut digits cannot move a half.
+  const q = divCut(a, b, places + 24)
+  return q === null ? null : round(toDec(q)!, places)
 }
 
 /**

@@ -69,7 +69,7 @@ const row = <M extends object>(r: Row<M>) => r as unknown as Row<object>
 const screens: Record<string, Row<object>> = {
   Home: row({ make: createHomeScreen, overlay: (m) => m.loading.isOpen }),
   Assets: row({ make: createAssetsScreen, overlay: (m) => m.loading.isOpen }),
-  Spot: row({ make: createTradeScreen, overlay: (m) => m.state.loading }),
+  Spot: row({ make: createTradeScreen, overlay: (m) => m.loading.isOpen }),
   'Spot, an order placed': row({
     make: createTradeScreen,
     act: (m) => {

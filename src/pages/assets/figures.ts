@@ -1,21 +1,18 @@
 // Figures of the asset screens, computed on exact decimals: totals, dollar values, the
 // quantity that arrives after a withdrawal fee. Pure functions.
-import { add, cut, mul, plain, sub, toDec, type Dec } from '../../common/decimal'
+import { add, cut, decOr0, HUNDRED, mul, plain, sub, toDec } from '../../common/decimal'
 import { toFixed2, toFixed4 } from '../../common/helper/format'
 import type { AccountCode, WalletBalance } from '../../contract'
 
 /** What stands in place of every figure while they are hidden. */
 export const CLOSE_ACCOUNT = '****'
 
-const ZERO: Dec = { v: 0n, s: 0 }
-/** A figure as a decimal; 0 when it is missing or no number. */
-export const dec = (x: unknown): Dec => toDec(x === '' || x === undefined || x === null ? '0' : x) ?? ZERO
 
 /** The summary panel of an account: total in dollars (4 decimals, rounded) and in yuan (2 decimals, rounded). */
 export function summary(totle: unknown, exRate: unknown): { usd: string; cny: string } {
   const t = Number(totle)
   const usd = toFixed4(Number.isFinite(t) ? t : 0)
-  const cny = toFixed2(plain(mul(dec(totle), dec(exRate))))
+  const cny = toFixed2(plain(mul(decOr0(totle), decOr0(exRate))))
   return { usd, cny }
 }
 
@@ -31,13 +28,13 @@ export function coinCard(e: WalletBalance, kind: AccountCode): { name: string; a
   const f = BALANCE_FIELDS[kind]
   const a = e[f.available] as string | undefined
   const l = e[f.locked] as string | undefined
-  const value = mul(add(dec(a), dec(l)), dec(e.usdt_price))
+  const value = mul(add(decOr0(a), decOr0(l)), decOr0(e.usdt_price))
   return { name: e.currency_name, available: a ?? '', locked: l ?? '', usd: value.v === 0n ? '0.00' : cut(value, 2) }
 }
 
 /** The dollar value of an available amount, cut to 4 decimals (the ledger's top panel). */
 export function availableUsd(amount: unknown, price: unknown): string {
-  return cut(mul(dec(amount), dec(price)), 4)
+  return cut(mul(decOr0(amount), decOr0(price)), 4)
 }
 
 /**
@@ -45,11 +42,11 @@ export function availableUsd(amount: unknown, price: unknown): string {
  * quantity counts as 0; a quantity that is no number gives "0".
  */
 export function arriving(quantity: unknown, rate: unknown): string {
-  const q = dec(quantity)
-  const r = dec(rate)
+  const q = decOr0(quantity)
+  const r = decOr0(rate)
   // q × (1 − r / 100) = (100·q − q·r) / 100
   const fee = mul(q, r)
-  const out = sub(mul(q, { v: 100n, s: 0 }), fee)
+  const out = sub(mul(q, HUNDRED), fee)
   return plain({ v: out.v, s: out.s + 2 })
 }
 

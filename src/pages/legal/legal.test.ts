@@ -79,6 +79,18 @@ describe('OTC market', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  // Halves that floating point puts just below, and products it gets wrong.
+  it.each<[0 | 1, string, string, unknown, string]>([
+    [0, '1.005', '', '6.9', '1.01'],
+    [1, '', '0.5', '2.01', '1.01'],
+    [1, '', '3', '0.1', '0.30'],
+    [1, '', '1.005', '1', '1.01'],
+    [1, '', '2.675', 1, '2.68'],
+    [1, '', '2', undefined, '0.00'],
+  ])('total of mode %s, amount %s, quantity %s at %s is %s', (msg, money, number, price, want) => {
+    expect(totalPrice(msg, money, number, price)).toBe(want)
+  })
+
   it('totals by amount and by quantity; "all" fills the maximum; modes keep each other\'s field', async () => {
     expect(totalPrice(1, '', '2.5', '6.9')).toBe('17.25')
     expect(totalPrice(1, '', '', '6.9')).toBe('0.00')

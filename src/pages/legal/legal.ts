@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { OtcAd, OtcAdInfo, OtcCoin, OtcDealAnswer, OtcSide } from '../../contract'
 import type { AppServices } from '../../services'
-import { accMul, toFixed2 } from '../../common/helper/format'
+import { decOr0, mul, round } from '../../common/decimal'
 import { createCountdown } from '../../common/helper/countdown'
 import { createOtcPages, text } from './otc'
 import { route } from '../../pageTable'
@@ -13,11 +13,12 @@ export const POPUP_SECONDS = 59
 
 const EMPTY_INFO = { price: '', coin_code: '--' } as unknown as OtcAdInfo
 
-/** The pop-up's total: the amount, or quantity × price (0 when not a number), with 2 decimals. */
+/**
+ * The pop-up's total: the amount, or quantity × price (0 when not a number), rounded half away
+ * from zero to 2 decimals on the exact figures.
+ */
 export function totalPrice(msg: 0 | 1, money: string, number: string, price: unknown): string {
-  if (msg === 0) return toFixed2(money === '' ? 0 : money)
-  const v = accMul(number === '' ? 0 : number, text(price) === '' ? 0 : text(price))
-  return toFixed2(Number.isFinite(v) ? v : 0)
+  return round(msg === 0 ? decOr0(money) : mul(decOr0(number), decOr0(price)), 2)
 }
 
 export function createLegalScreen(app: AppServices) {

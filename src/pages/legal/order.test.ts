@@ -158,7 +158,7 @@ describe('order screens: actions', () => {
     const u = await shown('user', order('sell', 0))
     u.copy()
     await flush()
-    expect(app.platform.clipboard).toBeDefined()
+    expect(app.platform.clipboardText).toEqual(['shop@alipay'])
     expect(app.ui.toasts).toContain('Copy success')
   })
 })

@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue'
 import type { AnswerOf, CashInfo, OtcOrder, OtcOrderState, OtcPage, OtcSide, ParamsOf } from '../../contract'
 import { createPagedList } from '../../common/pagedList'
 import type { AppServices } from '../../services'
-import { toFixed2 } from '../../common/helper/format'
+import { divRound, HUNDRED, mul, toDec } from '../../common/decimal'
 
 /** A value as text; '' for undefined or null. */
 export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -220,8 +220,9 @@ export function publishCheck(f: PublishForm): string | null {
 
 /** The store's completion rate: done ÷ total × 100 with 2 decimals and "%", 0.00% when not a number. */
 export function completionRate(done: unknown, total: unknown): string {
-  const r = (Number(done) / Number(total)) * 100
-  return (Number.isFinite(r) ? toFixed2(r) : '0.00') + '%'
+  const d = toDec(done)
+  const t = toDec(total)
+  return ((d && t && divRound(mul(d, HUNDRED), t, 2)) || '0.00') + '%'
 }
 
 // ── filter panels ──

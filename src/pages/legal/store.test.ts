@@ -42,6 +42,17 @@ describe('publish checks', () => {
     expect(completionRate(3, 4)).toBe('75.00%')
     expect(completionRate(undefined, 4)).toBe('0.00%')
   })
+
+  // done ÷ total × 100 is a half exactly, which floating point puts below it.
+  it.each([
+    [23, 160, '14.38%'],
+    [41, 160, '25.63%'],
+    [1, 3, '33.33%'],
+    [2, 3, '66.67%'],
+    ['1', 'x', '0.00%'],
+  ])('completion rate of %s in %s is %s', (done, total, want) => {
+    expect(completionRate(done, total)).toBe(want)
+  })
 })
 
 describe('store screen', () => {

@@ -2,11 +2,17 @@
 // the order checks in their order, the expected figures and checks of take-profit and
 // stop-loss, and how "lever_trade" and "lever_closed" frames change a list of rows.
 import type { ContractOrder, LeverClosedFrame, LeverTradeFrame } from '../../contract'
-import { cmp, divCut, mul, round, sub, add, toDec, type Dec } from '../../common/decimal'
+import { cmp, decOr0, divCut, divRound, HUNDRED, mul, round, sub, add, toDec, ZERO, type Dec } from '../../common/decimal'
 
-const HUNDRED: Dec = { v: 100n, s: 0 }
-const ZERO: Dec = { v: 0n, s: 0 }
-const decOr0 = (v: unknown): Dec => toDec(v) ?? ZERO
+
+/** A price or change of the pair list with 2 decimals (rounded half away from zero); `fallback` when it is no number. */
+export function amount(v: unknown, fallback = '0.00'): string {
+  const d = toDec(v)
+  return d ? round(d, 2) : fallback
+}
+
+/** A change with its sign, so a rise reads as one without its colour. */
+export const signed = (v: unknown) => (cmp(decOr0(v), ZERO) > 0 ? '+' : '') + amount(v)
 
 export interface OrderTerms {
   /** The order price P: the typed price of a limit order, the last price of a market order. */
@@ -21,12 +27,6 @@ export interface OrderTerms {
   mult: unknown
 }
 
-/** a ÷ b rounded half away from zero to `places` decimals ('' when b is 0). */
-function divRound(a: Dec, b: Dec, places: number): string {
-  const q = divCut(a, b, places + 24)
-  return q === null ? '' : round(toDec(q)!, places)
-}
-
 /**
  * Margin and fee, each written with 4 decimals: the spread moves P against the user (up for a
  * long, down for a short), the value is that price × hands × hand size, the margin the value
@@ -39,8 +39,8 @@ export function calculation(t: OrderTerms): { bonds: string; fees: string } {
   const adjusted = t.long ? add(p, spread) : sub(p, spread)
   const value = mul(mul(adjusted, decOr0(t.share)), decOr0(t.shareNum))
   return {
-    bonds: divRound(value, decOr0(t.mult), 4),
-    fees: divRound(mul(value, decOr0(t.fee)), HUNDRED, 4),
+    bonds: divRound(value, decOr0(t.mult), 4) ?? '',
+    fees: divRound(mul(value, decOr0(t.fee)), HUNDRED, 4) ?? '',
   }
 }
 

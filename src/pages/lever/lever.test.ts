@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeServices, flush, type FakeServices } from '../../platform/testing'
-import { calculation } from './calc'
+import { amount, calculation, signed } from './calc'
 import { createLeverScreen, type LeverScreen } from './lever'
 
 const btc = { currency_id: 2, currency_name: 'BTC', legal_id: 1, legal_name: 'USDT', now_price: '100', change: '+1.00', volume: 5, is_display: 1, lever_share_num: '0.01', spread: '0.1', lever_trade_fee: '0.2' }
@@ -65,6 +65,22 @@ describe('margin and fee', () => {
     m.submits() // limit short at 200: A = 199.8, V = 3.996
     expect([m.state.leverOrder.bonds, m.state.leverOrder.fees]).toEqual(['0.3996', '0.0080'])
     expect(m.state.showModal).toBe(true)
+  })
+})
+
+describe('pair list figures', () => {
+  it.each<[unknown, string, string]>([
+    ['1.005', '1.01', '+1.01'],
+    ['2.675', '2.68', '+2.68'],
+    ['-1.005', '-1.01', '-1.01'],
+    [0.125, '0.13', '+0.13'],
+    ['0', '0.00', '0.00'],
+    ['', '0.00', '0.00'],
+    [undefined, '0.00', '0.00'],
+    ['--', '0.00', '0.00'],
+  ])('%s → %s, signed %s', (v, want, withSign) => {
+    expect(amount(v)).toBe(want)
+    expect(signed(v)).toBe(withSign)
   })
 })
 

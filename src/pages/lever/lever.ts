@@ -1,18 +1,18 @@
-// The Contracts tab: pair drawer, the order form with its margin and fee, the five-level book
-// with the last price, and the user's open positions on the pair.
-import { computed, reactive, toRef } from 'vue'
+// The Contracts tab: pair drawer, the order form (form.ts) with its margin and fee, the
+// five-level book with the last price, and the user's open positions on the pair.
+import { computed, reactive, toRef, toRefs } from 'vue'
 import type { AppServices } from '../../services'
 import type { DaymarketFrame, DepthLevel, LeverDeal, MarketDepthFrame, LeverPairQuote, LeverTransaction, QuotationGroup, Subscription } from '../../contract'
-import { pairTitle as pairTitleOf, toFixed2, toFixed4, text, sameId } from '../../common/helper/format'
-import { round, toDec } from '../../common/decimal'
+import { pairTitle as pairTitleOf, toFixed2, text, sameId } from '../../common/helper/format'
+import { mul, round, toDec } from '../../common/decimal'
 import { createBook, keyedRows, PLACEHOLDER, placeholderLevels } from '../../common/book'
 import { rowList, setRows, type KeyedRow } from '../../common/frameRows'
-import { calculation, submitCheck } from './calc'
 import { createTimers, postAction } from './actions'
+import { createLeverForm } from './form'
 import { leverPath, orderListPath, klinePath } from './links'
 import { KEYS, bookKeys, type BookKey } from '../../common/storageKeys'
 
-export type LeverSide = 'buy' | 'sell'
+export type { LeverSide } from './form'
 
 export { PLACEHOLDER }
 /** The cached book of a base coin is written at most this often (ms). */
@@ -43,10 +43,18 @@ const sameCells = (a: LeverBookRow, b: LeverBookRow) => a.price === b.price && a
 
 export function createLeverScreen(app: AppServices) {
   const book = createBook({ levels: BOOK_LEVELS, keep: BOOK_LEVELS })
+  const timers = createTimers()
+  const later = timers.later
+  /** An order or close request is under way: further taps wait for its answer. */
+  const action = reactive({ busy: false })
+  const form = createLeverForm(app, {
+    pair: () => ({ legalId: state.legalId, currencyId: state.currencyId }),
+    newPrice: () => state.newPrice,
+    flag: action,
+    later,
+  })
   const state = reactive({
-    leverTradeType: 'buy' as LeverSide,
-    priceStatus: 1 as 0 | 1,
-    priceValue: app.t('trade.best'),
+    ...toRefs(form.state),
     legalId: '' as string | number,
     legalName: '',
     currencyId: '' as string | number,
@@ -54,10 +62,6 @@ export function createLeverScreen(app: AppServices) {
     quotationList: [] as QuotationGroup[],
     legalIds: '' as string | number,
     legalIndex: 0,
-    leverOrder: { shareNUm: 0 as number | string, mult: 0 as number | string, share: '' as number | string, fee: '' as number | string, spread: '' as number | string, fees: '', bonds: '' },
-    multShare: { muit: [], share: [] } as LeverDeal['multiple'],
-    minShare: 0 as number | string,
-    maxShare: 0 as number | string,
     leverBalance: '0' as string | number,
     newPrice: 0 as number | string,
     cny: 1 as number | string,
@@ -66,14 +70,9 @@ export function createLeverScreen(app: AppServices) {
     buyList: toRef(book.state, 'buyData'),
     orderList: [] as LeverTransaction[],
     leftStatus: false,
-    showModal: false,
     closeTrades: { closeTradeShow: false, title: '', orderId: '' as string | number },
-    tradeTypes: { shows: false },
-    mults: { shows: false },
-    shares: { shows: false },
     langs: 'hk',
-    /** An order or close request is under way: further taps wait for its answer. */
-    busy: false,
+    busy: toRef(action, 'busy'),
   })
 
   const symbol = computed(() => state.currencyName + '/' + state.legalName)
@@ -96,16 +95,13 @@ export function createLeverScreen(app: AppServices) {
   const cnyText = computed(() => {
     const p = toDec(state.newPrice)
     const c = toDec(state.cny)
-    return p && c ? round({ v: p.v * c.v, s: p.s + c.s }, 2) : '0.00'
+    return p && c ? round(mul(p, c), 2) : '0.00'
   })
-  const handSize = computed(() => toFixed2(state.leverOrder.shareNUm))
   const balanceText = computed(() => toFixed2(state.leverBalance))
   const positionRows = computed(() =>
     state.orderList.map((o) => ({ ...o, priceText: toFixed2(o.price ?? 0), numberText: toFixed2(o.number ?? 0) })),
   )
 
-  const timers = createTimers()
-  const later = timers.later
   const token = () => app.storage.get(KEYS.token)
   const pairKey = () => `${text(state.currencyId)}/${text(state.legalId)}`
 
@@ -169,9 +165,7 @@ export function createLeverScreen(app: AppServices) {
     state.legalId = p.legal_id
     state.currencyId = p.currency_id
     state.currencyName = p.currency_name
-    state.leverOrder.shareNUm = (p.lever_share_num as number | string | undefined) ?? 0
-    state.leverOrder.spread = (p.spread as number | string | undefined) ?? ''
-    state.leverOrder.fee = (p.lever_trade_fee as number | string | undefined) ?? ''
+    form.takePair(p)
   }
 
   function deals() {
@@ -179,19 +173,11 @@ export function createLeverScreen(app: AppServices) {
     app.helper.initDataToken({ url: 'lever/deal', type: 'POST', data: { legal_id: state.legalId, currency_id: state.currencyId } }, (msg: LeverDeal) => {
       // A late answer for a pair the user has left changes nothing.
       if (pair !== pairKey() || !msg || typeof msg !== 'object') return
-      const multiple = msg.multiple && typeof msg.multiple === 'object' ? msg.multiple : { muit: [], share: [] }
-      const muit = Array.isArray(multiple.muit) ? multiple.muit : []
-      const share = Array.isArray(multiple.share) ? multiple.share : []
-      state.multShare = { muit, share }
+      form.takeDeal(msg)
       const keys = bookKeys(state.currencyName)
       book.put(storedLevels(keys.buy) ?? placeholders(), storedLevels(keys.sell) ?? placeholders())
-      const limit = msg.lever_share_limit ?? { min: 0, max: 0 }
-      state.minShare = limit.min ?? 0
-      state.maxShare = limit.max ?? 0
       state.cny = msg.ExRate ?? 1
       state.newPrice = msg.last_price ?? 0
-      if (muit.length) state.leverOrder.mult = muit[0].value
-      if (share.length) state.leverOrder.share = share[0].value
       state.orderList = Array.isArray(msg.my_transaction) ? msg.my_transaction : []
       state.leverBalance = msg.user_lever ?? '0'
     })
@@ -291,83 +277,9 @@ export function createLeverScreen(app: AppServices) {
     if (at >= 0) state.legalIndex = at
   }
 
-  function tradeType(side: LeverSide) {
-    state.leverTradeType = side
-    state.leverOrder.share = ''
-  }
-
-  function priceTab(status: 0 | 1) {
-    state.priceStatus = status
-    state.tradeTypes.shows = false
-    state.priceValue = status === 1 ? app.t('trade.best') : toFixed4(state.newPrice)
-  }
-
-  function selectmult(v: number | string) {
-    state.leverOrder.mult = v
-    state.mults.shows = false
-  }
-
-  function selectShare(v: number | string) {
-    state.leverOrder.share = v
-    state.shares.shows = false
-  }
-
-  function inputShare(v: unknown) {
-    state.leverOrder.share = String(v ?? '').replace(/[^\d]/g, '')
-  }
-
-  function inputPrice(v: unknown) {
-    state.priceValue = String(v ?? '').replace(/[,，]/g, '.').replace(/[^\d.]/g, '')
-  }
-
   function hideBtn() {
-    state.showModal = false
+    form.hide()
     state.closeTrades.closeTradeShow = false
-    state.tradeTypes.shows = false
-    state.mults.shows = false
-    state.shares.shows = false
-  }
-
-  function openSheet(which: 'tradeTypes' | 'mults' | 'shares') {
-    state[which].shows = true
-  }
-
-  /** Computes margin and fee at the order's price. */
-  function calculationNow() {
-    const o = state.leverOrder
-    const price = state.priceStatus === 0 ? state.priceValue : state.newPrice
-    const { bonds, fees } = calculation({ price, long: state.leverTradeType === 'buy', spread: o.spread, fee: o.fee, share: o.share, shareNum: o.shareNUm, mult: o.mult })
-    o.bonds = bonds
-    o.fees = fees
-  }
-
-  function submits() {
-    const form = { mult: state.leverOrder.mult, share: state.leverOrder.share, priceStatus: state.priceStatus, priceValue: text(state.priceValue), minShare: state.minShare, maxShare: state.maxShare }
-    const first = submitCheck(form, 'before')
-    if (first) return app.helper.showLayer(app.t(first.key) + first.tail)
-    calculationNow()
-    const limits = submitCheck(form, 'after')
-    if (limits) return app.helper.showLayer(app.t(limits.key) + limits.tail)
-    state.showModal = true
-  }
-
-  function confirmBtn() {
-    state.showModal = false
-    const limit = state.priceStatus === 0
-    const legalId = state.legalId
-    const currencyId = state.currencyId
-    const data = {
-      share: state.leverOrder.share,
-      multiple: state.leverOrder.mult,
-      legal_id: legalId,
-      currency_id: currencyId,
-      type: state.leverTradeType === 'buy' ? 1 : 2,
-      status: state.priceStatus,
-      target_price: state.priceValue,
-    }
-    postAction(app, state, { url: 'lever/submit', type: 'POST', data }, () => {
-      later(() => app.nav.push(limit ? leverPath() : orderListPath(legalId, currencyId)), 1000)
-    })
   }
 
   function closeTrade(id: string | number) {
@@ -380,7 +292,7 @@ export function createLeverScreen(app: AppServices) {
     state.closeTrades.closeTradeShow = false
     const id = state.closeTrades.orderId
     if (text(id) === '') return
-    postAction(app, state, { url: 'lever/close', type: 'POST', data: { id } }, () => {
+    postAction(app, action, { url: 'lever/close', type: 'POST', data: { id } }, () => {
       later(() => {
         state.closeTrades.orderId = ''
         deals()
@@ -435,7 +347,7 @@ export function createLeverScreen(app: AppServices) {
     drawnBids,
     newPriceText,
     cnyText,
-    handSize,
+    handSize: form.handSize,
     balanceText,
     positionRows,
     onShow,
@@ -447,17 +359,18 @@ export function createLeverScreen(app: AppServices) {
     handicap,
     selectCurrency,
     selectedLegal,
-    tradeType,
-    priceTab,
-    selectmult,
-    selectShare,
-    inputShare,
-    inputPrice,
+    form,
+    tradeType: form.tradeType,
+    priceTab: form.priceTab,
+    selectmult: form.selectmult,
+    selectShare: form.selectShare,
+    inputShare: form.inputShare,
+    inputPrice: form.inputPrice,
     hideBtn,
-    openSheet,
-    calculation: calculationNow,
-    submits,
-    confirmBtn,
+    openSheet: form.openSheet,
+    calculation: form.calculation,
+    submits: form.submits,
+    confirmBtn: form.confirmBtn,
     closeTrade,
     comfirmClose,
     openDrawer,

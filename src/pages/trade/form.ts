@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { TradingPair } from '../../contract'
 import { KEYS } from '../../common/storageKeys'
-import { add, cmp, divCut, isZero, mul, numericInput, round, sub as subtract, toDec, type Dec } from '../../common/decimal'
+import { add, cmp, decOr0, divCut, HUNDRED, isZero, mul, numericInput, round, sub as subtract, toDec, ZERO, type Dec } from '../../common/decimal'
 import { text } from '../../common/helper/format'
 
 export type Side = 'buy' | 'sell'
@@ -24,10 +24,7 @@ export interface SpotFormDeps {
   onPlaced(): void
 }
 
-const ZERO: Dec = { v: 0n, s: 0 }
 const CENT: Dec = { v: 1n, s: 2 }
-const HUNDRED: Dec = { v: 100n, s: 0 }
-const decOr0 = (v: unknown): Dec => toDec(v) ?? ZERO
 
 export function createSpotForm(app: AppServices, deps: SpotFormDeps) {
   const state = reactive({

@@ -77,7 +77,7 @@ describe('load sequence', () => {
     expect(lastListen().options?.keepAlive).toBe(true)
     expect(m.state.balance).toBe('1.2345678')
     expect(app.ui.loading).toBe(false)
-    expect(m.state.loading).toBe(false)
+    expect(m.loading.isOpen).toBe(false)
   })
 
   it('takes the stored pair and the group tab of its quote coin', async () => {
@@ -139,19 +139,19 @@ describe('load sequence', () => {
   it('a quotation request that never answers does not leave the overlay up', () => {
     build({ token: 'tk' }, ['currency/quotation_new'])
     m.onShow()
-    expect(m.state.loading).toBe(true)
+    expect(m.loading.isOpen).toBe(true)
     vi.advanceTimersByTime(8000)
-    expect(m.state.loading).toBe(false)
+    expect(m.loading.isOpen).toBe(false)
     m.onUnload()
   })
 
   it('a refused quotation request closes the overlay and ends the pull-down at once', async () => {
     build({ token: 'tk' }, ['currency/quotation_new'])
     m.onPullDownRefresh()
-    expect(m.state.loading).toBe(true)
+    expect(m.loading.isOpen).toBe(true)
     app.http.reply('currency/quotation_new', { type: 'error', message: 'down' })
     await flush(10)
-    expect(m.state.loading).toBe(false)
+    expect(m.loading.isOpen).toBe(false)
     expect(app.nav.log).toEqual(['stop'])
     expect(app.ui.toasts).toEqual(['down'])
   })

@@ -5,10 +5,11 @@ import { computed, reactive, toRefs } from 'vue'
 import type { AppServices } from '../../services'
 import type { DaymarketFrame, MarketDepthFrame, PairQuote, QuotationGroup, SpotOrder, Subscription, TradingPair } from '../../contract'
 import { pairTitle as pairTitleOf, toFixed2, sameId, text } from '../../common/helper/format'
-import { mul, round, toDec, type Dec } from '../../common/decimal'
+import { decOr0, mul, round } from '../../common/decimal'
 import { createBook, PLACEHOLDER, placeholderLevels, type BookLayout } from '../../common/book'
 import { createPagedList } from '../../common/pagedList'
 import { KEYS } from '../../common/storageKeys'
+import { createLoadingHandle } from '../../components/loading'
 import { route } from '../../pageTable'
 import { limitOf, rowsOf } from './text'
 import { openOrderRow, revokeOrder, type EntrustType } from './orders'
@@ -35,7 +36,6 @@ export function pairOf(x: unknown): TradingPair | null {
   return { legal_name: p.legal_name, legal_id: p.legal_id as string | number, currency_name: p.currency_name, currency_id: p.currency_id as string | number }
 }
 
-const decOr0 = (v: unknown): Dec => toDec(v) ?? { v: 0n, s: 0 }
 
 export function createTradeScreen(app: AppServices) {
   const token = () => app.storage.get(KEYS.token)
@@ -95,8 +95,6 @@ export function createTradeScreen(app: AppServices) {
     enList: orders.list,
     page: orders.page,
     hasMore: orders.hasMore,
-    /** The loading overlay is shown. */
-    loading: false,
   })
 
   /** ≈ CNY of the last price, 2 decimals. */
@@ -187,9 +185,10 @@ export function createTradeScreen(app: AppServices) {
   }
 
   // ---- load sequence -----------------------------------------------------------------------
+  const loading = createLoadingHandle()
   let loadingCap: ReturnType<typeof setTimeout> | null = null
   function closeLoading() {
-    state.loading = false
+    loading.close()
     cancelLater(loadingCap)
     loadingCap = null
   }
@@ -212,12 +211,12 @@ export function createTradeScreen(app: AppServices) {
   }
 
   function initList() {
-    state.loading = true
+    loading.open()
     cancelLater(loadingCap)
     // A request that never answers must not leave the screen covered.
     loadingCap = later(() => {
       loadingCap = null
-      state.loading = false
+      loading.close()
       app.nav.stopPullDownRefresh()
     }, LOADING_CAP_MS)
     app.helper.initData({ url: 'currency/quotation_new', type: 'GET', data: { from: 1 } }, (msg) => {
@@ -344,6 +343,8 @@ export function createTradeScreen(app: AppServices) {
 
   return {
     state,
+    /** The loading overlay of the first read. */
+    loading,
     book,
     form,
     myCNY: form.myCNY,
