@@ -100,10 +100,10 @@ export function createMentionScreen(app: AppServices) {
   }
 
   function submit() {
-    if (!state.address) return app.ui.toast(app.t('assets.p_addr'))
-    if (!state.number) return app.ui.toast(app.t('assets.p_minnum'))
-    if (!state.password) return app.ui.toast(app.t('login.e_pdeal'))
-    if (state.password.length < 6) return app.ui.toast(app.t('login.e_pdealerr'))
+    if (!state.address) return app.helper.showLayer(app.t('assets.p_addr'))
+    if (!state.number) return app.helper.showLayer(app.t('assets.p_minnum'))
+    if (!state.password) return app.helper.showLayer(app.t('login.e_pdeal'))
+    if (state.password.length < 6) return app.helper.showLayer(app.t('login.e_pdealerr'))
     // A double tap sends one withdrawal.
     if (state.sending) return
     state.sending = true
@@ -115,7 +115,7 @@ export function createMentionScreen(app: AppServices) {
       },
       (msg: string) => {
         state.sending = false
-        app.ui.toast(String(msg))
+        app.helper.showLayer(String(msg))
         setTimeout(loadCoin, 1500)
       },
       () => {

@@ -108,7 +108,7 @@ export function createTransferScreen(app: AppServices, opts: TransferOptions = {
 
   function transfer() {
     if (!state.number) {
-      app.ui.toast(app.t('assets.p_transfernum'))
+      app.helper.showLayer(app.t('assets.p_transfernum'))
       return
     }
     // A second tap while the first is on its way sends nothing.
@@ -120,7 +120,7 @@ export function createTransferScreen(app: AppServices, opts: TransferOptions = {
       (msg: string) => {
         state.sending = false
         state.number = ''
-        app.ui.toast(String(msg))
+        app.helper.showLayer(String(msg))
         setTimeout(getList, 1500)
       },
       () => {
@@ -131,7 +131,7 @@ export function createTransferScreen(app: AppServices, opts: TransferOptions = {
 
   function transferComputing() {
     if (!state.number) {
-      app.ui.toast(app.t('assets.p_transfernum'))
+      app.helper.showLayer(app.t('assets.p_transfernum'))
       return
     }
     if (state.sending) return
@@ -142,7 +142,7 @@ export function createTransferScreen(app: AppServices, opts: TransferOptions = {
       () => {
         state.sending = false
         state.number = ''
-        app.ui.toast(app.t('assets.transfer_ok'))
+        app.helper.showLayer(app.t('assets.transfer_ok'))
       },
       () => {
         state.sending = false
