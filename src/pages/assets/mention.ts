@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { CoinChain, DrawAddress, UserInfo, WalletCoinInfo } from '../../contract'
 import { numericInput } from '../../common/decimal'
+import { createScreenTimers } from '../../common/screenTimers'
 import { addressOf } from './charge'
 import { arriving } from './figures'
 
@@ -11,6 +12,7 @@ import { arriving } from './figures'
 export const rateText = (rate: unknown) => (rate === undefined || rate === null || rate === '' || Number(rate) === 0 ? '--' : String(rate))
 
 export function createMentionScreen(app: AppServices) {
+  const timers = createScreenTimers()
   const state = reactive({
     currency: '',
     name: '',
@@ -116,7 +118,7 @@ export function createMentionScreen(app: AppServices) {
       (msg: string) => {
         state.sending = false
         app.helper.showLayer(String(msg))
-        setTimeout(loadCoin, 1500)
+        timers.later(loadCoin, 1500)
       },
       () => {
         state.sending = false
@@ -133,7 +135,7 @@ export function createMentionScreen(app: AppServices) {
     loadCoin()
   }
 
-  return { state, onLoad, onPullDownRefresh, selectChain, setNumber, all, submit, rateText }
+  return { state, onLoad, onUnload: timers.clear, onPullDownRefresh, selectChain, setNumber, all, submit, rateText }
 }
 
 export type MentionScreen = ReturnType<typeof createMentionScreen>

@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { AccountCode, PowerInfo, UnlockNeed, WalletBalance, WalletList } from '../../contract'
 import { numericInput } from '../../common/decimal'
+import { createScreenTimers } from '../../common/screenTimers'
 
 export interface TransferOptions {
   /** The contract transfer screen (fiat ↔ contract) instead of fiat ↔ spot. */
@@ -13,6 +14,7 @@ export interface TransferOptions {
 
 export function createTransferScreen(app: AppServices, opts: TransferOptions = { lever: false }) {
   const other: AccountCode = opts.lever ? 'lever' : 'change'
+  const timers = createScreenTimers()
   const state = reactive({
     name: '',
     isComputing: 0,
@@ -121,7 +123,7 @@ export function createTransferScreen(app: AppServices, opts: TransferOptions = {
         state.sending = false
         state.number = ''
         app.helper.showLayer(String(msg))
-        setTimeout(getList, 1500)
+        timers.later(getList, 1500)
       },
       () => {
         state.sending = false
@@ -166,7 +168,7 @@ export function createTransferScreen(app: AppServices, opts: TransferOptions = {
     if (!opts.lever) getUnlockNeed()
   }
 
-  return { state, rows, available, canSwap, isBtc, isHxq, onLoad, onPullDownRefresh, tapChange, all, setNumber, transfer, transferComputing, submit }
+  return { state, rows, available, canSwap, isBtc, isHxq, onLoad, onUnload: timers.clear, onPullDownRefresh, tapChange, all, setNumber, transfer, transferComputing, submit }
 }
 
 export type TransferScreen = ReturnType<typeof createTransferScreen>

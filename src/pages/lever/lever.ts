@@ -8,7 +8,8 @@ import { round, toDec } from '../../common/decimal'
 import { createBook, keyedRows, PLACEHOLDER, placeholderLevels } from '../../common/book'
 import { rowList, setRows, type KeyedRow } from '../../common/frameRows'
 import { calculation, submitCheck } from './calc'
-import { createTimers, postAction } from './actions'
+import { postAction } from './actions'
+import { createScreenTimers } from '../../common/screenTimers'
 import { leverPath, orderListPath, klinePath } from './links'
 import { KEYS, bookKeys, type BookKey } from '../../common/storageKeys'
 
@@ -104,7 +105,7 @@ export function createLeverScreen(app: AppServices) {
     state.orderList.map((o) => ({ ...o, priceText: toFixed2(o.price ?? 0), numberText: toFixed2(o.number ?? 0) })),
   )
 
-  const timers = createTimers()
+  const timers = createScreenTimers()
   const later = timers.later
   const token = () => app.storage.get(KEYS.token)
   const pairKey = () => `${text(state.currencyId)}/${text(state.legalId)}`
