@@ -131,8 +131,8 @@ test.describe('sign-in and registration', () => {
     await expect(toast(page, '验证码错误')).toBeVisible()
     await expect(layer(page)).toBeVisible()
     await expect(layer(page).locator('input[name="code"]')).toHaveValue('000000')
-    // The cover closes the layer; opening it again gives an empty code and a ready button.
-    await layer(page).locator('[data-part="cover"]').click({ position: { x: 20, y: 20 } })
+    // The mask closes the layer; opening it again gives an empty code and a ready button.
+    await layer(page).locator('[data-part="mask"]').click({ position: { x: 20, y: 20 } })
     await expect(layer(page)).toHaveCount(0)
     await reg.locator('[data-part="next"]').click()
     await expect(layer(page).locator('input[name="code"]')).toHaveValue('')

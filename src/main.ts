@@ -2,7 +2,6 @@ import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import { IonicVue } from '@ionic/vue'
 import App from './App.vue'
-import { installComponents } from './components/install'
 import { createAppRouter, prefetchTabs } from './router'
 import { domain, newDomain, wsAddress } from './config'
 import { createHelper } from './common/helper'
@@ -55,7 +54,6 @@ watch(
 const pinia = createPinia()
 const vueApp = createApp(App)
 vueApp.use(pinia)
-installComponents(vueApp)
 bindStoreStorage(storage)
 const store = useAppStore(pinia)
 // 3. The services every screen uses.

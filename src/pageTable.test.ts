@@ -21,6 +21,11 @@ describe('page table', () => {
     expect(pages.find((p) => p.path === path)).toMatchObject(expected)
   })
 
+  it('every route has its view at src/<path>.vue (the router has no stand-in page)', () => {
+    const views = Object.keys(import.meta.glob('./pages/**/*.vue'))
+    expect(pages.map((p) => `./${p.path}.vue`).filter((f) => !views.includes(f))).toEqual([])
+  })
+
   it('every tab icon pair and text is configured', () => {
     expect(bars.tabs.map((t) => t.text)).toEqual(['首页', '行情', '币币', '合约', '资产'])
     for (const t of bars.tabs) expect([t.icon, t.selectedIcon]).toEqual([expect.stringMatching(/^static\/footer\/\w+0\.png$/), expect.stringMatching(/^static\/footer\/\w+1\.png$/)])

@@ -9,11 +9,10 @@ import { idle } from './firstFrame'
 
 // A route's screen is the view at src/<path>.vue. Home, the first screen, is in the first
 // load; the other tab screens load once the first frame is drawn (prefetchTabs), every other
-// screen when first opened. Routes whose view does not exist yet show a plain page with the
-// route title.
+// screen when first opened. Every route of the page table has its view: a route without one
+// stops the router from being built (and fails the page table's test).
 const tabViews = import.meta.glob<{ default: Component }>(['./pages/home/home.vue'], { eager: true })
 const lazyViews = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/home/home.vue'])
-const Placeholder = () => import('./pages/Placeholder.vue')
 
 // Each screen is drawn by a host that draws it anew when its route is opened with other
 // query values (layout/screenHost.ts).
@@ -21,7 +20,8 @@ function view(path: string): Component | (() => Promise<Component>) {
   const file = `./${path}.vue`
   const eager = tabViews[file]?.default
   if (eager) return hostScreen(eager)
-  const load = lazyViews[file] ?? Placeholder
+  const load = lazyViews[file]
+  if (!load) throw new Error(`no view ${file} for the route ${path}`)
   return () => load().then((m) => hostScreen(m.default))
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createPagedList } from './pagedList'
 
 /** A list whose pages are answered by hand, in any order. */
-function harness(opts: { limit?: number } = {}) {
+function harness(opts: { limit?: number; retryFailed?: boolean } = {}) {
   const asked: Array<{ page: number; answer: (rows: number[], limit?: number) => void; failed: () => void }> = []
   const list = createPagedList<number>({ ...opts, load: (page, answer, failed) => asked.push({ page, answer, failed }) })
   const rows = (page: number, n = 10) => Array.from({ length: n }, (_, i) => (page - 1) * 10 + i + 1)
@@ -55,20 +55,23 @@ describe('paged list', () => {
     expect(list.hasMore.value).toBe(more)
   })
 
-  it('after the last page and after a failed page', () => {
-    const { list, asked, rows, pages } = harness()
+  it.each([
+    { retryFailed: undefined, pageAfterFailure: 1, asked: [1, 2, 2, 3] },
+    { retryFailed: false, pageAfterFailure: 2, asked: [1, 2, 3, 4] },
+  ])('after the last page and after a failed page (retryFailed $retryFailed)', ({ retryFailed, pageAfterFailure, asked: expected }) => {
+    const { list, asked, rows, pages } = harness({ retryFailed })
     list.reload()
     asked[0].answer(rows(1), 10)
     list.more()
     asked[1].failed()
     asked[1].answer(rows(2), 10) // a second call of the same load is ignored
-    expect([list.list.value.length, list.page.value, list.loading.value]).toEqual([10, 1, false])
+    expect([list.list.value.length, list.page.value, list.loading.value]).toEqual([10, pageAfterFailure, false])
     list.more()
     asked[2].answer(rows(2, 3), 10)
     expect([list.list.value.length, list.hasMore.value]).toEqual([13, false])
     // The end of list reached again after the short page still asks for the next one.
     list.more()
-    expect(pages()).toEqual([1, 2, 2, 3])
+    expect(pages()).toEqual(expected)
   })
 
   it('keeps asking at every end of list after a short or an empty page, and appends what comes in', () => {

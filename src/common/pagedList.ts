@@ -8,7 +8,8 @@
 //  - an answer of an older load (before a reload or clear) is dropped, so a late page 2 cannot
 //    land on top of a fresh page 1;
 //  - `hasMore` turns false on a page holding fewer rows than the page size (the screens then say
-//    there is nothing more); a failed page is asked again by the next end of list.
+//    there is nothing more); a failed page is asked again by the next end of list (or passed
+//    over, with `retryFailed: false`).
 //
 //   const orders = createPagedList<SpotOrder>({
 //     load: (page, answer, failed) =>
@@ -27,6 +28,11 @@ export interface PagedListOptions<T> {
   load(page: number, answer: (rows: T[], limit?: number) => void, failed: () => void): void
   /** Page size when the answer names none; without either, the first page is the last. */
   limit?: number
+  /**
+   * False for a list that passes over a page that failed: the next end of list asks for the page
+   * after it (the news and a store's balance log). By default the failed page is asked again.
+   */
+  retryFailed?: boolean
 }
 
 export interface PagedList<T> {
@@ -73,8 +79,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       () => {
         if (!current()) return
         loading.value = false
-        // The same page is asked again at the next end of list.
-        if (n > 1) page.value = n - 1
+        // The same page is asked again at the next end of list, unless the list passes it over.
+        if (n > 1 && opts.retryFailed !== false) page.value = n - 1
       },
     )
   }

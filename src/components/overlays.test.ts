@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { APP_SERVICES } from '../services'
 import { createFakeServices } from '../platform/testing'
-import { createLoadingHandle, installComponents } from './index'
+import { createLoadingHandle } from './loading'
 import BottomPopup from './bottomPopup.vue'
 import SideDrawer from './sideDrawer.vue'
 import UniPopup from './uniPopup.vue'
@@ -31,15 +31,16 @@ describe('w-loading', () => {
     expect(w.find('.w-loading').exists()).toBe(false)
   })
 
-  it('is usable as <w-loading> once the components are installed, through a loading handle', async () => {
+  it('is usable as <w-loading> in a screen, through a loading handle', async () => {
     const loading = createLoadingHandle()
     const Screen = defineComponent({
+      components: { WLoading },
       template: '<div><w-loading :ref="loading.bind" mask="true" click="true" /></div>',
       setup: () => ({ loading }),
     })
     // Opened before the overlay is drawn: it shows once drawn.
     loading.open()
-    const w = mount(Screen, { global: { ...provide(), plugins: [{ install: installComponents }] } })
+    const w = mount(Screen, { global: provide() })
     await nextTick()
     expect(loading.isOpen).toBe(true)
     expect(w.find('.w-loading').exists()).toBe(true)
@@ -49,12 +50,6 @@ describe('w-loading', () => {
     expect(w.find('.w-loading').exists()).toBe(false)
     w.unmount()
     expect(() => loading.open()).not.toThrow()
-  })
-
-  it('installComponents registers w-loading on an app', () => {
-    const app = createApp({ render: () => null })
-    installComponents(app)
-    expect(app.component('w-loading')).toBe(WLoading)
   })
 })
 

@@ -112,8 +112,9 @@ export function createRequestFamily(deps: RequestDeps) {
   /** A text of the family in the user's language; the Chinese text when no catalogue is given. */
   const text = (key: string, chinese: string) => deps.t?.(key) ?? chinese
 
-  function showLayer(text: string, icon: 'none' | 'success' | 'error' = 'none') {
-    ui.toast(text, icon)
+  /** The one way screens raise a toast; `durationMs` when the screen names how long it stays. */
+  function showLayer(text: string, icon: 'none' | 'success' | 'error' = 'none', durationMs?: number) {
+    ui.toast(text, icon, durationMs)
   }
 
   /** When the last "unreachable" toast went up. */

@@ -390,6 +390,38 @@ describe('chain pickers', () => {
   }
   const xrpInfo = { name: 'XRP', multi_protocol: 0, type_data: [], type: 'xrp', contract_address: '', min_number: '20', rate: '0.2', change_balance: '500', make_wallet: 2, wallet_data: [{ currency: 6, label: '10000001' }] }
 
+  it.each([
+    ['transfer', 'wallet/transfer', 'wallet/list'],
+    ['withdrawal', 'wallet/out', 'wallet/get_info'],
+  ])('a %s accepted just before the screen is left reloads nothing once it is unloaded', async (kind, url, reload) => {
+    vi.useFakeTimers()
+    build()
+    app.http.route('wallet/get_info', ok(usdtInfo))
+    app.http.route('user/info', ok({ id: 5 }))
+    app.http.route('GetDrawAddress', ok({ address: 'TTRON' }))
+    app.http.route('wallet/list', ok(transferList))
+    app.http.route('getUnlockNeedData', power({ perUnitNum: '10', unLockNeedAllNum: '500' }))
+    app.http.route(url, ok('ok'))
+    const transfer = kind === 'transfer' ? createTransferScreen(app, { lever: false }) : null
+    const mention = transfer ? null : createMentionScreen(app)
+    transfer?.onLoad({ name: 'USDT' })
+    mention?.onLoad({ currency: '1', name: 'USDT' })
+    await flush()
+    transfer?.setNumber('3')
+    transfer?.transfer()
+    if (mention) {
+      mention.setNumber('3')
+      mention.state.password = '123456'
+      mention.submit()
+    }
+    await flush()
+    expect(sent(url)).toHaveLength(1)
+    const before = sent(reload).length
+    ;(transfer ?? mention)!.onUnload()
+    vi.advanceTimersByTime(1500)
+    expect(sent(reload)).toHaveLength(before)
+  })
+
   it('deposit: the first chain, then another; the address shown always belongs to the highlighted chain', async () => {
     build()
     app.http.route('wallet/get_info', ok(usdtInfo))

@@ -238,7 +238,7 @@ export function createAssetsScreen(app: AppServices) {
   function unlock() {
     const num = state.unlockNum.trim()
     if (!num || !(Number(num) > 0)) {
-      app.ui.toast(app.t('power.p_unlock_num'))
+      app.helper.showLayer(app.t('power.p_unlock_num'))
       return
     }
     if (unlocking) return
@@ -249,7 +249,7 @@ export function createAssetsScreen(app: AppServices) {
         unlocking = false
         state.unlockOpen = false
         state.computing_wallet = body.data ?? state.computing_wallet
-        app.ui.toast(app.t('power.unlock_ok'))
+        app.helper.showLayer(app.t('power.unlock_ok'))
         if (state.computingTabIndex === 2) loadRecords(2)
       },
       () => {

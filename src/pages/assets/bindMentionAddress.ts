@@ -94,18 +94,18 @@ export function createBindScreen(app: AppServices) {
     state.codeLeft = CODE_WAIT
     countdown.start(CODE_WAIT)
     app.helper.getAddressOnline({ url: 'walletMiddle/SendVerificationcode', type: 'POST', data: { user_id: state.uerid }, signed: true }, (body: AddressServiceAnswer) => {
-      if (body && Number(body.code) === 0) app.ui.toast(app.t('bind.sendSuccess'))
+      if (body && Number(body.code) === 0) app.helper.showLayer(app.t('bind.sendSuccess'))
       else {
         countdown.stop()
         state.codeLeft = 0
-        app.ui.toast(String(body?.errorinfo || body?.msg || ''))
+        app.helper.showLayer(String(body?.errorinfo || body?.msg || ''))
       }
     })
   }
 
   function bind() {
     if (!state.address.trim()) {
-      app.ui.toast(app.t('bind.p_addr'))
+      app.helper.showLayer(app.t('bind.p_addr'))
       return
     }
     if (state.binding) return
@@ -127,8 +127,8 @@ export function createBindScreen(app: AppServices) {
         state.binding = false
         if (msg && Number(msg.code) === 0) {
           state.code = ''
-          app.ui.toast(app.t('bind.bindOk'))
-        } else app.ui.toast(String(msg?.errorinfo ?? ''))
+          app.helper.showLayer(app.t('bind.bindOk'))
+        } else app.helper.showLayer(String(msg?.errorinfo ?? ''))
       },
       () => {
         state.binding = false

@@ -107,9 +107,9 @@ export function createChargeScreen(app: AppServices) {
   async function copy(text: string) {
     try {
       await app.platform.clipboard.write(text)
-      app.ui.toast(app.t('assets.copy_success'))
+      app.helper.showLayer(app.t('assets.copy_success'))
     } catch {
-      app.ui.toast(app.t('assets.copy_err'))
+      app.helper.showLayer(app.t('assets.copy_err'))
     }
   }
 

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { CoinChain, DrawAddress, UserInfo, WalletCoinInfo } from '../../contract'
 import { numericInput } from '../../common/decimal'
+import { createScreenTimers } from '../../common/screenTimers'
 import { addressOf } from './charge'
 import { arriving } from './figures'
 
@@ -11,6 +12,7 @@ import { arriving } from './figures'
 export const rateText = (rate: unknown) => (rate === undefined || rate === null || rate === '' || Number(rate) === 0 ? '--' : String(rate))
 
 export function createMentionScreen(app: AppServices) {
+  const timers = createScreenTimers()
   const state = reactive({
     currency: '',
     name: '',
@@ -100,10 +102,10 @@ export function createMentionScreen(app: AppServices) {
   }
 
   function submit() {
-    if (!state.address) return app.ui.toast(app.t('assets.p_addr'))
-    if (!state.number) return app.ui.toast(app.t('assets.p_minnum'))
-    if (!state.password) return app.ui.toast(app.t('login.e_pdeal'))
-    if (state.password.length < 6) return app.ui.toast(app.t('login.e_pdealerr'))
+    if (!state.address) return app.helper.showLayer(app.t('assets.p_addr'))
+    if (!state.number) return app.helper.showLayer(app.t('assets.p_minnum'))
+    if (!state.password) return app.helper.showLayer(app.t('login.e_pdeal'))
+    if (state.password.length < 6) return app.helper.showLayer(app.t('login.e_pdealerr'))
     // A double tap sends one withdrawal.
     if (state.sending) return
     state.sending = true
@@ -115,8 +117,8 @@ export function createMentionScreen(app: AppServices) {
       },
       (msg: string) => {
         state.sending = false
-        app.ui.toast(String(msg))
-        setTimeout(loadCoin, 1500)
+        app.helper.showLayer(String(msg))
+        timers.later(loadCoin, 1500)
       },
       () => {
         state.sending = false
@@ -133,7 +135,7 @@ export function createMentionScreen(app: AppServices) {
     loadCoin()
   }
 
-  return { state, onLoad, onPullDownRefresh, selectChain, setNumber, all, submit, rateText }
+  return { state, onLoad, onUnload: timers.clear, onPullDownRefresh, selectChain, setNumber, all, submit, rateText }
 }
 
 export type MentionScreen = ReturnType<typeof createMentionScreen>

@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { AccountCode, PowerInfo, UnlockNeed, WalletBalance, WalletList } from '../../contract'
 import { numericInput } from '../../common/decimal'
+import { createScreenTimers } from '../../common/screenTimers'
 
 export interface TransferOptions {
   /** The contract transfer screen (fiat ↔ contract) instead of fiat ↔ spot. */
@@ -13,6 +14,7 @@ export interface TransferOptions {
 
 export function createTransferScreen(app: AppServices, opts: TransferOptions = { lever: false }) {
   const other: AccountCode = opts.lever ? 'lever' : 'change'
+  const timers = createScreenTimers()
   const state = reactive({
     name: '',
     isComputing: 0,
@@ -108,7 +110,7 @@ export function createTransferScreen(app: AppServices, opts: TransferOptions = {
 
   function transfer() {
     if (!state.number) {
-      app.ui.toast(app.t('assets.p_transfernum'))
+      app.helper.showLayer(app.t('assets.p_transfernum'))
       return
     }
     // A second tap while the first is on its way sends nothing.
@@ -120,8 +122,8 @@ export function createTransferScreen(app: AppServices, opts: TransferOptions = {
       (msg: string) => {
         state.sending = false
         state.number = ''
-        app.ui.toast(String(msg))
-        setTimeout(getList, 1500)
+        app.helper.showLayer(String(msg))
+        timers.later(getList, 1500)
       },
       () => {
         state.sending = false
@@ -131,7 +133,7 @@ export function createTransferScreen(app: AppServices, opts: TransferOptions = {
 
   function transferComputing() {
     if (!state.number) {
-      app.ui.toast(app.t('assets.p_transfernum'))
+      app.helper.showLayer(app.t('assets.p_transfernum'))
       return
     }
     if (state.sending) return
@@ -142,7 +144,7 @@ export function createTransferScreen(app: AppServices, opts: TransferOptions = {
       () => {
         state.sending = false
         state.number = ''
-        app.ui.toast(app.t('assets.transfer_ok'))
+        app.helper.showLayer(app.t('assets.transfer_ok'))
       },
       () => {
         state.sending = false
@@ -166,7 +168,7 @@ export function createTransferScreen(app: AppServices, opts: TransferOptions = {
     if (!opts.lever) getUnlockNeed()
   }
 
-  return { state, rows, available, canSwap, isBtc, isHxq, onLoad, onPullDownRefresh, tapChange, all, setNumber, transfer, transferComputing, submit }
+  return { state, rows, available, canSwap, isBtc, isHxq, onLoad, onUnload: timers.clear, onPullDownRefresh, tapChange, all, setNumber, transfer, transferComputing, submit }
 }
 
 export type TransferScreen = ReturnType<typeof createTransferScreen>

@@ -3,39 +3,44 @@ import { reactive } from 'vue'
 import type { AppServices } from '../../services'
 import type { NewsEntry } from '../../contract'
 import { route } from '../../pageTable'
+import { createPagedList } from '../../common/pagedList'
 
 export function createNewsScreen(app: AppServices) {
+  // A failed page is passed over: the page number moves on, so that page is not asked again.
+  const news = createPagedList<NewsEntry>({
+    retryFailed: false,
+    load: (page, answer, failed) =>
+      app.helper.initData(
+        { url: 'news/list', type: 'POST', data: { page } },
+        (msg) => {
+          const rows = msg && Array.isArray(msg.list) ? (msg.list as NewsEntry[]).filter((e) => e && typeof e === 'object') : []
+          answer(rows)
+          // The footer reads "no more data" after an empty page; an empty first page hides it.
+          if (rows.length) {
+            state.more = app.t('home.up')
+            state.show = true
+          } else {
+            state.more = app.t('home.nomore')
+            if (page === 1) state.show = false
+          }
+        },
+        failed,
+      ),
+  })
   const state = reactive({
-    list: [] as NewsEntry[],
-    page: 1,
+    list: news.list,
+    page: news.page,
     more: app.t('home.up'),
     show: true,
   })
 
-  function loadPage() {
-    const page = state.page
-    app.helper.initData({ url: 'news/list', type: 'POST', data: { page } }, (msg) => {
-      const rows = msg && Array.isArray(msg.list) ? (msg.list as NewsEntry[]).filter((e) => e && typeof e === 'object') : []
-      state.list.push(...rows)
-      if (rows.length) {
-        state.more = app.t('home.up')
-        state.show = true
-      } else {
-        state.more = app.t('home.nomore')
-        if (page === 1) state.show = false
-      }
-    })
-  }
-
   return {
     state,
     onLoad() {
-      loadPage()
+      news.reload()
     },
-    /** The page number moves on even when the last page failed, so that page is not asked again. */
     onReachBottom() {
-      state.page += 1
-      loadPage()
+      news.more()
     },
     open(n: NewsEntry) {
       app.nav.push(route('pages/home/newsDetail', { id: String(n.id) }))

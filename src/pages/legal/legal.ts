@@ -7,6 +7,7 @@ import { decOr0, mul, round } from '../../common/decimal'
 import { createCountdown } from '../../common/helper/countdown'
 import { createOtcPages, text } from './otc'
 import { route } from '../../pageTable'
+import { createScreenTimers } from '../../common/screenTimers'
 
 /** Seconds the trade pop-up stays open untouched. */
 export const POPUP_SECONDS = 59
@@ -63,7 +64,7 @@ export function createLegalScreen(app: AppServices) {
     onTick: (left) => (state.time = left),
     onEnd: () => (state.box1 = false),
   })
-  let goTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = createScreenTimers()
   /** Answers of "legal_deal_info" for an advertisement no longer being opened are dropped. */
   let opening = 0
   /** An order on its way: a second tap places nothing. */
@@ -89,8 +90,7 @@ export function createLegalScreen(app: AppServices) {
 
   function onUnload() {
     countdown.stop()
-    if (goTimer !== null) clearTimeout(goTimer)
-    goTimer = null
+    timers.clear()
   }
 
   function changetype(t: OtcSide) {
@@ -164,11 +164,9 @@ export function createLegalScreen(app: AppServices) {
         state.pwdSheet = false
         const orderId = answer?.data?.id
         if (orderId === undefined) return
-        if (goTimer !== null) clearTimeout(goTimer)
-        goTimer = setTimeout(() => {
-          goTimer = null
+        timers.later(() => {
           app.nav.push(route('pages/legal/order', { id: String(orderId) }))
-        }, 1000)
+        }, 1000, 'open-order')
       },
       () => (placing = false),
     )

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import type { OtcOrder } from '../../contract'
 import type { AppServices } from '../../services'
 import { actionEndpoint, orderLook, text, type PayType, type Twin } from './otc'
+import { createScreenTimers } from '../../common/screenTimers'
 
 export function createOrderScreen(app: AppServices, twin: Twin) {
   const state = reactive({
@@ -18,7 +19,7 @@ export function createOrderScreen(app: AppServices, twin: Twin) {
     is_ok: false,
   })
   const look = computed(() => orderLook(state.data, twin, app.t))
-  let reloadTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = createScreenTimers()
   /** Answers of a load older than the latest are dropped. */
   let loads = 0
   /** An action on its way: a second tap sends nothing. */
@@ -34,11 +35,9 @@ export function createOrderScreen(app: AppServices, twin: Twin) {
   }
 
   function reloadSoon() {
-    if (reloadTimer !== null) clearTimeout(reloadTimer)
-    reloadTimer = setTimeout(() => {
-      reloadTimer = null
+    timers.later(() => {
       load()
-    }, 1000)
+    }, 1000, 'reload')
   }
 
   function onLoad(q: Record<string, string>) {
@@ -50,8 +49,7 @@ export function createOrderScreen(app: AppServices, twin: Twin) {
   }
 
   function onUnload() {
-    if (reloadTimer !== null) clearTimeout(reloadTimer)
-    reloadTimer = null
+    timers.clear()
   }
 
   /** Opens the dialog of an action: "ceil" cancel, "ipay" paid, "fpay" receipt. */

@@ -5,6 +5,7 @@ import type { OtcAd, OtcFiat, OtcSide, OtcStore, OtcWay } from '../../contract'
 import type { AppServices } from '../../services'
 import { completionRate, pagedRequest, publishCheck, text } from './otc'
 import { route } from '../../pageTable'
+import { createScreenTimers } from '../../common/screenTimers'
 
 export const PAY_WAYS: Array<{ value: OtcWay; key: string }> = [
   { value: 'ali_pay', key: 'store.alipay' },
@@ -37,14 +38,8 @@ export function createStoreDetailScreen(app: AppServices) {
   })
   const ads = pagedRequest<OtcAd>(app, 'seller_trade', () => ({ id: state.storeid, type: state.type, is_done: state.done }))
   const rate = computed(() => completionRate(state.Data.done, state.Data.total))
-  let later: ReturnType<typeof setTimeout> | null = null
-  const after = (fn: () => void) => {
-    if (later !== null) clearTimeout(later)
-    later = setTimeout(() => {
-      later = null
-      fn()
-    }, 1000)
-  }
+  const timers = createScreenTimers()
+  const after = (fn: () => void) => timers.later(fn, 1000, 'after')
 
   function onLoad(q: Record<string, string>) {
     state.storeid = q.id ?? ''
@@ -60,8 +55,7 @@ export function createStoreDetailScreen(app: AppServices) {
   }
 
   function onUnload() {
-    if (later !== null) clearTimeout(later)
-    later = null
+    timers.clear()
   }
 
   function setType(t: OtcSide) {

@@ -2,27 +2,32 @@
 import { reactive } from 'vue'
 import type { OtcBalanceLog, OtcPage } from '../../contract'
 import type { AppServices } from '../../services'
+import { createPagedList } from '../../common/pagedList'
 
 export function createTransactionRecordScreen(app: AppServices) {
-  const state = reactive({ storeid: '', page: 1, balance_log: [] as OtcBalanceLog[], over: false })
-
-  function load() {
-    app.helper.initDataToken({ url: 'seller/balance_log', type: 'GET', data: { page: state.page, seller_id: state.storeid } }, (msg: OtcPage<OtcBalanceLog>) => {
-      const rows = Array.isArray(msg?.data) ? msg.data : []
-      state.balance_log = state.balance_log.concat(rows)
-      state.over = true
-    })
-  }
+  // A failed page is passed over, as the page number has moved on.
+  const log = createPagedList<OtcBalanceLog>({
+    retryFailed: false,
+    load: (page, answer, failed) =>
+      app.helper.initDataToken(
+        { url: 'seller/balance_log', type: 'GET', data: { page, seller_id: state.storeid } },
+        (msg: OtcPage<OtcBalanceLog>) => {
+          answer(Array.isArray(msg?.data) ? msg.data : [])
+          state.over = true
+        },
+        failed,
+      ),
+  })
+  const state = reactive({ storeid: '', page: log.page, balance_log: log.list, over: false })
 
   return {
     state,
     onLoad(q: Record<string, string>) {
       state.storeid = q.id ?? ''
-      load()
+      log.reload()
     },
     onReachBottom() {
-      state.page += 1
-      load()
+      log.more()
     },
   }
 }

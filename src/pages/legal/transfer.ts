@@ -3,12 +3,13 @@ import { computed, reactive } from 'vue'
 import type { OtcStore } from '../../contract'
 import type { AppServices } from '../../services'
 import { text } from './otc'
+import { createScreenTimers } from '../../common/screenTimers'
 
 export function createTransferScreen(app: AppServices) {
   const state = reactive({ storeid: '', type: 1 as 1 | 2, seller_balance: '', user_balance: '', name: '', number: '' as string | number })
   const available = computed(() => (state.type === 1 ? state.seller_balance : state.user_balance))
   const names = computed(() => (state.type === 1 ? [app.t('store.business'), app.t('store.user')] : [app.t('store.user'), app.t('store.business')]))
-  let later: ReturnType<typeof setTimeout> | null = null
+  const timers = createScreenTimers()
 
   function info() {
     app.helper.initDataToken({ url: 'seller_info', type: 'GET', data: { id: state.storeid } }, (s: OtcStore) => {
@@ -24,11 +25,9 @@ export function createTransferScreen(app: AppServices) {
     app.helper.initDataToken({ url: 'seller/transfer', type: 'POST', data: { seller_id: state.storeid, number: text(state.number), type: state.type } }, (msg: unknown) => {
       state.number = ''
       app.helper.showLayer(text(msg))
-      if (later !== null) clearTimeout(later)
-      later = setTimeout(() => {
-        later = null
+      timers.later(() => {
         info()
-      }, 1000)
+      }, 1000, 'after')
     })
   }
 
@@ -41,8 +40,7 @@ export function createTransferScreen(app: AppServices) {
       info()
     },
     onUnload() {
-      if (later !== null) clearTimeout(later)
-      later = null
+      timers.clear()
     },
     swap() {
       state.type = state.type === 1 ? 2 : 1

@@ -1,5 +1,5 @@
 // What the contract screens' actions share: one request at a time with the server's message
-// as a toast, the row confirmations, and timers that end with the screen.
+// as a toast, and the row confirmations.
 import type { AppServices } from '../../services'
 import type { AnswerOf, EndpointName, RequestOptions } from '../../contract'
 
@@ -38,22 +38,4 @@ export function askRow(c: RowConfirm, id: string | number, index: number) {
   c.indexs = index
   c.title = ''
   c.closeTradeShow = true
-}
-
-/** One-shot timers of a screen, all stopped at its unload. */
-export function createTimers() {
-  const ids = new Set<ReturnType<typeof setTimeout>>()
-  return {
-    later(fn: () => void, ms: number) {
-      const id = setTimeout(() => {
-        ids.delete(id)
-        fn()
-      }, ms)
-      ids.add(id)
-    },
-    clear() {
-      for (const id of ids) clearTimeout(id)
-      ids.clear()
-    },
-  }
 }

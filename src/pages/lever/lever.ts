@@ -7,8 +7,9 @@ import { pairTitle as pairTitleOf, toFixed2, text, sameId } from '../../common/h
 import { mul, round, toDec } from '../../common/decimal'
 import { createBook, keyedRows, PLACEHOLDER, placeholderLevels } from '../../common/book'
 import { rowList, setRows, type KeyedRow } from '../../common/frameRows'
-import { createTimers, postAction } from './actions'
+import { postAction } from './actions'
 import { createLeverForm } from './form'
+import { createScreenTimers } from '../../common/screenTimers'
 import { leverPath, orderListPath, klinePath } from './links'
 import { KEYS, bookKeys, type BookKey } from '../../common/storageKeys'
 
@@ -43,7 +44,7 @@ const sameCells = (a: LeverBookRow, b: LeverBookRow) => a.price === b.price && a
 
 export function createLeverScreen(app: AppServices) {
   const book = createBook({ levels: BOOK_LEVELS, keep: BOOK_LEVELS })
-  const timers = createTimers()
+  const timers = createScreenTimers()
   const later = timers.later
   /** An order or close request is under way: further taps wait for its answer. */
   const action = reactive({ busy: false })

@@ -6,7 +6,8 @@ import type { ContractOrder, LeverTradePage } from '../../contract'
 import { toFixed4, text } from '../../common/helper/format'
 import { createPagedList } from '../../common/pagedList'
 import { KEYS } from '../../common/storageKeys'
-import { askRow, createTimers, postAction } from './actions'
+import { askRow, postAction } from './actions'
+import { createScreenTimers } from '../../common/screenTimers'
 import { createLiveRows } from './live'
 
 export interface LeverTab {
@@ -90,7 +91,7 @@ export function createLeverListScreen(app: AppServices) {
 
   const tab = computed(() => TABS.find((t) => t.id === state.status) ?? TABS[0])
   const rows = computed(() => state.orderList.map((o) => orderRow(o, state.status)))
-  const timers = createTimers()
+  const timers = createScreenTimers()
 
   const setRows = (r: ContractOrder[]) => {
     orders.list.value = r

@@ -8,7 +8,8 @@ import { expectedLoss, expectedProfit, stopCheck, stopStart } from './calc'
 import { fig4 } from './leverList'
 import { createPagedList } from '../../common/pagedList'
 import { KEYS } from '../../common/storageKeys'
-import { askRow, createTimers, postAction } from './actions'
+import { askRow, postAction } from './actions'
+import { createScreenTimers } from '../../common/screenTimers'
 import { createLiveRows } from './live'
 
 const isFigure = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
@@ -81,7 +82,7 @@ export function createOrderListScreen(app: AppServices) {
   const totalText = computed(() => fig4(state.totalRisk))
   const totalLoss = computed(() => Number(state.totalRisk) < 0)
   const rows = computed(() => state.orderList.map((o) => positionRow(o, riskText.value)))
-  const timers = createTimers()
+  const timers = createScreenTimers()
 
   const setRows = (r: ContractOrder[]) => {
     positions.list.value = r

@@ -5,6 +5,7 @@ import type { CashInfo } from '../../contract'
 import type { AppServices } from '../../services'
 import { pickAndUpload } from '../../common/helper/upload'
 import { text } from '../../common/helper/format'
+import { createScreenTimers } from '../../common/screenTimers'
 
 /** The picture shown while no collection code is stored. */
 export const ADD_PICTURE = '/static/image/addImg.png'
@@ -21,7 +22,7 @@ export function createCollectMoneyScreen(app: AppServices) {
     alipay_code: ADD_PICTURE,
     wechat_code: ADD_PICTURE,
   })
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = createScreenTimers()
 
   function onLoad() {
     app.helper.initDataToken({ url: 'user/cash_info', type: 'POST' }, (c: CashInfo) => {
@@ -38,8 +39,7 @@ export function createCollectMoneyScreen(app: AppServices) {
   }
 
   function onUnload() {
-    if (backTimer !== null) clearTimeout(backTimer)
-    backTimer = null
+    timers.clear()
   }
 
   /** A tap on one of the pictures: pick, upload, and show the stored one; anything else changes nothing. */
@@ -78,11 +78,9 @@ export function createCollectMoneyScreen(app: AppServices) {
     }
     app.helper.initDataToken({ url: 'user/cash_save', type: 'POST', data: { ...data } }, (msg: unknown) => {
       app.helper.showLayer(text(msg))
-      if (backTimer !== null) clearTimeout(backTimer)
-      backTimer = setTimeout(() => {
-        backTimer = null
+      timers.later(() => {
         app.nav.back(1)
-      }, 1500)
+      }, 1500, 'back')
     })
   }
 

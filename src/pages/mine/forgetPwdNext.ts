@@ -4,6 +4,7 @@ import type { AppServices } from '../../services'
 import type { ForgetParams } from '../../contract'
 import { toastMessage } from './login'
 import { badNewPassword, createPasswordHints } from './setPwd'
+import { createScreenTimers } from '../../common/screenTimers'
 
 export function createNewPasswordScreen(app: AppServices, scene: ForgetParams['scene']) {
   const state = reactive({
@@ -15,7 +16,7 @@ export function createNewPasswordScreen(app: AppServices, scene: ForgetParams['s
     verifyPwd2: false,
   })
   const hints = createPasswordHints(state)
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = createScreenTimers()
 
   function onLoad(query: Record<string, string>) {
     state.user_string = query.account ?? ''
@@ -23,8 +24,7 @@ export function createNewPasswordScreen(app: AppServices, scene: ForgetParams['s
   }
 
   function onUnload() {
-    if (backTimer !== null) clearTimeout(backTimer)
-    backTimer = null
+    timers.clear()
   }
 
   function submit() {
@@ -33,12 +33,10 @@ export function createNewPasswordScreen(app: AppServices, scene: ForgetParams['s
     const data: ForgetParams = { account: state.user_string, password: state.password, code: state.code, repassword: state.re_password, scene }
     app.helper.initDataToken({ url: 'user/forget', type: 'POST', data: { ...data } }, (message: unknown) => {
       toastMessage(app, message)
-      if (backTimer !== null) clearTimeout(backTimer)
       // Closes this screen and the one that confirmed the code.
-      backTimer = setTimeout(() => {
-        backTimer = null
+      timers.later(() => {
         app.nav.back(2)
-      }, 1000)
+      }, 1000, 'back')
     })
   }
 

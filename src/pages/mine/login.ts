@@ -7,6 +7,7 @@ import { countries, type CountryRow } from '../../messages/countries'
 import { createCountdown } from '../../common/helper/countdown'
 import { KEYS, REMEMBERED_PASSWORD_KEY } from '../../common/storageKeys'
 import { route } from '../../pageTable'
+import { createScreenTimers } from '../../common/screenTimers'
 
 export const HOME_ROUTE = route('pages/home/home')
 export const LOGIN_SCREEN = route('pages/mine/login')
@@ -108,7 +109,7 @@ export function createLoginScreen(app: AppServices) {
   })
 
   const countdown = createSendCountdown(state)
-  let relaunchTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = createScreenTimers()
   let unloaded = false
 
   function onLoad() {
@@ -132,8 +133,7 @@ export function createLoginScreen(app: AppServices) {
   function onUnload() {
     unloaded = true
     countdown.stop()
-    if (relaunchTimer !== null) clearTimeout(relaunchTimer)
-    relaunchTimer = null
+    timers.clear()
   }
 
   function setMode(mode: number) {
@@ -197,11 +197,9 @@ export function createLoginScreen(app: AppServices) {
         app.storage.set(KEYS.userString, account)
         app.secure.set(REMEMBERED_PASSWORD_KEY, password).catch(() => {})
       }
-      if (relaunchTimer !== null) clearTimeout(relaunchTimer)
-      relaunchTimer = setTimeout(() => {
-        relaunchTimer = null
+      timers.later(() => {
         app.nav.relaunch(HOME_ROUTE)
-      }, 1500)
+      }, 1500, 'relaunch')
     })
   }
 

@@ -4,6 +4,7 @@ import type { AppServices } from '../../services'
 import type { RealNameParams } from '../../contract/user'
 import { pickAndUpload, pictureUrl } from '../../common/helper/upload'
 import { toastMessage } from './login'
+import { createScreenTimers } from '../../common/screenTimers'
 
 export const SAMPLE_PICTURES = ['/static/image/add_id_1.png', '/static/image/add_id_2.png', '/static/image/add_id_3.png'] as const
 /** The caption of each cell before its upload, and the check's message when it is missing. */
@@ -26,11 +27,10 @@ export function createRealAuthenticationScreen(app: AppServices) {
   })
   // A later pick of the same cell wins over an earlier one still uploading.
   const picks: Record<Cell, number> = { 1: 0, 2: 0, 3: 0 }
-  let closeTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = createScreenTimers()
 
   function onUnload() {
-    if (closeTimer !== null) clearTimeout(closeTimer)
-    closeTimer = null
+    timers.clear()
   }
 
   /** Picks and uploads the photo of a cell; a refused upload or a cancelled pick changes nothing. */
@@ -61,11 +61,9 @@ export function createRealAuthenticationScreen(app: AppServices) {
     const data: RealNameParams = { name: state.name, card_id: state.card_id, front_pic: state.img1, reverse_pic: state.img2, hand_pic: state.img3 }
     app.helper.initDataToken({ url: 'user/real_name', type: 'POST', data: { ...data } }, (message: unknown) => {
       toastMessage(app, message)
-      if (closeTimer !== null) clearTimeout(closeTimer)
-      closeTimer = setTimeout(() => {
-        closeTimer = null
+      timers.later(() => {
         app.nav.back(1)
-      }, 1500)
+      }, 1500, 'back')
     })
   }
 

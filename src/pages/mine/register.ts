@@ -8,6 +8,7 @@ import { countries, type CountryRow } from '../../messages/countries'
 import { CODE_SECONDS, createSendCountdown, pickAreaRow, pickerCaption, toastMessage } from './login'
 import { KEYS } from '../../common/storageKeys'
 import { route, type RouteUrl } from '../../pageTable'
+import { createScreenTimers } from '../../common/screenTimers'
 
 export interface CodeLayerConfig {
   scene: CodeScene
@@ -36,7 +37,7 @@ export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
   })
 
   const countdown = createSendCountdown(state)
-  let nextTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = createScreenTimers()
 
   function onLoad() {
     state.lang = app.storage.get(KEYS.lang)
@@ -44,8 +45,7 @@ export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
 
   function onUnload() {
     countdown.stop()
-    if (nextTimer !== null) clearTimeout(nextTimer)
-    nextTimer = null
+    timers.clear()
   }
 
   function setMode(mode: number) {
@@ -107,11 +107,9 @@ export function createCodeLayerScreen(app: AppServices, cfg: CodeLayerConfig) {
     const done = (message: unknown) => {
       toastMessage(app, message)
       state.isShowCodeLayer = false
-      if (nextTimer !== null) clearTimeout(nextTimer)
-      nextTimer = setTimeout(() => {
-        nextTimer = null
+      timers.later(() => {
         app.nav.push(cfg.next(account, code, mode, areaCode))
-      }, 1500)
+      }, 1500, 'next')
     }
     if (mode === 0) app.helper.initData({ url: 'user/check_mobile', type: 'POST', data: { ...common, mobile_code: code } }, done)
     else app.helper.initData({ url: 'user/check_email', type: 'POST', data: { ...common, email_code: code } }, done)

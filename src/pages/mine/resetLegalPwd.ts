@@ -6,6 +6,7 @@ import { checkAccountEmail } from '../../common/helper/format'
 import { createCountdown, twoDigitSeconds } from '../../common/helper/countdown'
 import { toastMessage } from './login'
 import { badNewPassword, createPasswordHints } from './setPwd'
+import { createScreenTimers } from '../../common/screenTimers'
 
 export const FUND_CODE_SECONDS = 10
 
@@ -34,7 +35,7 @@ export function createResetLegalPwdScreen(app: AppServices) {
       state.codeText = app.t('login.r_send')
     },
   })
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = createScreenTimers()
 
   function onLoad() {
     app.helper.initDataToken({ url: 'user/info' }, (info: UserInfo) => {
@@ -45,8 +46,7 @@ export function createResetLegalPwdScreen(app: AppServices) {
 
   function onUnload() {
     countdown.stop()
-    if (backTimer !== null) clearTimeout(backTimer)
-    backTimer = null
+    timers.clear()
   }
 
   function sendCode() {
@@ -64,11 +64,9 @@ export function createResetLegalPwdScreen(app: AppServices) {
     const data: FundPasswordParams = { password: state.password, code: state.code, re_password: state.re_password }
     app.helper.initDataToken({ url: 'safe/update_password', type: 'POST', data: { ...data } }, (message: unknown) => {
       toastMessage(app, message)
-      if (backTimer !== null) clearTimeout(backTimer)
-      backTimer = setTimeout(() => {
-        backTimer = null
+      timers.later(() => {
         app.nav.back(1)
-      }, 1000)
+      }, 1000, 'back')
     })
   }
 

@@ -63,7 +63,7 @@ export function createUpdateScreen(app: AppServices, host: string = configuredDo
   let checkSeq = 0
 
   /** A toast of the catalogue key's text. */
-  const toast = (key: string) => app.ui.toast(app.t(key), 'none', TOAST_MS)
+  const toast = (key: string) => app.helper.showLayer(app.t(key), 'none', TOAST_MS)
 
   function onLoad(query: Record<string, string>) {
     state.version = query.version ?? ''
