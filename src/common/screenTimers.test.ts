@@ -34,4 +34,16 @@ describe('screen timers', () => {
     expect(seen).toEqual(['ran'])
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('cancel stops only the call of its name', () => {
+    const timers = createScreenTimers()
+    const seen: string[] = []
+    timers.later(() => seen.push('cap'), 1000, 'cap')
+    timers.later(() => seen.push('back'), 1000, 'back')
+    timers.cancel('cap')
+    timers.cancel('nothing pending')
+    vi.advanceTimersByTime(1000)
+    expect(seen).toEqual(['back'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

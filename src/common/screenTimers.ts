@@ -13,6 +13,8 @@ export interface ScreenTimers {
    * leaves one action, timed from the second.
    */
   later(fn: () => void, ms: number, name?: string): void
+  /** Stops the call pending under `name`, if any. */
+  cancel(name: string): void
   /** Stops every pending call. */
   clear(): void
 }
@@ -20,15 +22,16 @@ export interface ScreenTimers {
 export function createScreenTimers(): ScreenTimers {
   const ids = new Set<ReturnType<typeof setTimeout>>()
   const named = new Map<string, ReturnType<typeof setTimeout>>()
+  function cancel(name: string) {
+    const pending = named.get(name)
+    if (pending === undefined) return
+    clearTimeout(pending)
+    ids.delete(pending)
+    named.delete(name)
+  }
   return {
     later(fn, ms, name) {
-      if (name !== undefined) {
-        const pending = named.get(name)
-        if (pending !== undefined) {
-          clearTimeout(pending)
-          ids.delete(pending)
-        }
-      }
+      if (name !== undefined) cancel(name)
       const id = setTimeout(() => {
         ids.delete(id)
         if (name !== undefined && named.get(name) === id) named.delete(name)
@@ -37,6 +40,7 @@ export function createScreenTimers(): ScreenTimers {
       ids.add(id)
       if (name !== undefined) named.set(name, id)
     },
+    cancel,
     clear() {
       for (const id of ids) clearTimeout(id)
       ids.clear()

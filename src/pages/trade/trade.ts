@@ -9,6 +9,7 @@ import { decOr0, mul, round } from '../../common/decimal'
 import { createBook, PLACEHOLDER, placeholderLevels, type BookLayout } from '../../common/book'
 import { createPagedList } from '../../common/pagedList'
 import { KEYS } from '../../common/storageKeys'
+import { createScreenTimers } from '../../common/screenTimers'
 import { createLoadingHandle } from '../../components/loading'
 import { route } from '../../pageTable'
 import { limitOf, rowsOf } from './text'
@@ -103,20 +104,7 @@ export function createTradeScreen(app: AppServices) {
   const drawerPairs = computed(() => state.marketList[state.current] ?? [])
 
   // ---- timers that end with the screen -------------------------------------------------
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number) {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      fn()
-    }, ms)
-    timers.add(id)
-    return id
-  }
-  function cancelLater(id: ReturnType<typeof setTimeout> | null) {
-    if (id === null) return
-    clearTimeout(id)
-    timers.delete(id)
-  }
+  const timers = createScreenTimers()
 
   // ---- book and ticker -------------------------------------------------------------------
   /** Takes the snapshot of the chosen pair. After a reconnect, depth frames that overtake the answer win. */
@@ -186,11 +174,9 @@ export function createTradeScreen(app: AppServices) {
 
   // ---- load sequence -----------------------------------------------------------------------
   const loading = createLoadingHandle()
-  let loadingCap: ReturnType<typeof setTimeout> | null = null
   function closeLoading() {
     loading.close()
-    cancelLater(loadingCap)
-    loadingCap = null
+    timers.cancel('loadingCap')
   }
 
   function readStoredPair(): TradingPair | null {
@@ -212,13 +198,15 @@ export function createTradeScreen(app: AppServices) {
 
   function initList() {
     loading.open()
-    cancelLater(loadingCap)
     // A request that never answers must not leave the screen covered.
-    loadingCap = later(() => {
-      loadingCap = null
-      loading.close()
-      app.nav.stopPullDownRefresh()
-    }, LOADING_CAP_MS)
+    timers.later(
+      () => {
+        loading.close()
+        app.nav.stopPullDownRefresh()
+      },
+      LOADING_CAP_MS,
+      'loadingCap',
+    )
     app.helper.initData({ url: 'currency/quotation_new', type: 'GET', data: { from: 1 } }, (msg) => {
       closeLoading()
       const groups = Array.isArray(msg) ? msg.filter((g) => g && typeof g === 'object') : []
@@ -330,9 +318,7 @@ export function createTradeScreen(app: AppServices) {
     closeLoading()
   }
   function onUnload() {
-    for (const id of timers) clearTimeout(id)
     timers.clear()
-    loadingCap = null
   }
   function onPullDownRefresh() {
     initList()
