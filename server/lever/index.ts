@@ -6,7 +6,8 @@ import { ApiError } from '../core/envelope'
 import { requestLang, type Lang } from '../core/lang'
 import { marketOf, type Pair } from '../market'
 import { LEVER_QUOTES } from '../market/config'
-import { D, HOUSE_GRANT, balanceOf, decText, grantOnce } from '../wallet'
+import { HOUSE_GRANT, balanceOf, grantOnce } from '../wallet'
+import { D, decText, halfUpText } from '../core/decimal'
 import type { LeverDeal, LeverDealAll, LeverTradePage } from '../../src/contract/lever'
 import { HAND_CHOICES, HAND_LIMIT, LEVER_HOUSE_USER, LeverEngine, MULTIPLES, PAGE_SIZE, type Refuse } from './engine'
 import { leverText, type LeverTextKey } from './messages'
@@ -89,7 +90,7 @@ export const leverModule: ServerModule = {
       const answer: LeverDeal = {
         multiple: { muit: MULTIPLES.map((value) => ({ value })), share: HAND_CHOICES.map((value) => ({ value })) },
         lever_share_limit: { min: HAND_LIMIT.min, max: HAND_LIMIT.max },
-        ExRate: rate.toFixed(4),
+        ExRate: halfUpText(rate, 4),
         last_price: market.ticker(pair).now_price,
         my_transaction: engine.positions(userId, pair.legal_id, pair.currency_id).map((i) => {
           const r = engine.record(i.row, sideText(lang))
@@ -166,7 +167,7 @@ export const leverModule: ServerModule = {
       const rows = all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
       const answer: LeverDealAll = {
         order: { data: rows.map((i) => engine.record(i.row, sideText(lang))), limit: PAGE_SIZE, page, total: all.length },
-        hazard_rate: hazard.toFixed(2),
+        hazard_rate: halfUpText(hazard, 2),
         profits_total: decText(profits),
       }
       return answer

@@ -18,7 +18,7 @@ import {
   TRADES_KEPT,
   WARMUP_MS,
 } from './config'
-import { D, ZERO, text } from './decimal'
+import { D, ZERO, text, roundHalfUp, halfUpText } from '../core/decimal'
 import { backfill, fillGap } from './history'
 import { Rng } from './rng'
 import { PairSim } from './sim'
@@ -333,11 +333,11 @@ export class Market {
     const day = s.bars.day(this.now())
     const open = day.open ?? s.last
     const change = open.isZero() ? ZERO : s.last.minus(open).div(open).times(100)
-    const rounded = change.toDecimalPlaces(2)
+    const rounded = roundHalfUp(change, 2)
     return {
       now_price: text(s.last, pd),
       change: (rounded.isNeg() && !rounded.isZero() ? '' : '+') + rounded.toFixed(2),
-      volume: day.volume.toFixed(4),
+      volume: halfUpText(day.volume, 4),
       high: text(day.high ?? s.last, pd),
       low: text(day.low ?? s.last, pd),
       open: text(open, pd),
@@ -481,7 +481,7 @@ export class Market {
       legal_name: pair.legal_name,
       ...this.ticker(s.pair),
       legal_price: text(this.legalPrice(pair), 2),
-      fiat_convert_cny: this.cny.toFixed(2),
+      fiat_convert_cny: halfUpText(this.cny, 2),
     }
   }
 

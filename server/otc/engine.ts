@@ -5,7 +5,8 @@
 import type { DB } from '../core/db'
 import { ApiError } from '../core/envelope'
 import type { Lang } from '../core/lang'
-import { D, HOUSE_USER, balanceOf, move, type Dec } from '../wallet'
+import { HOUSE_USER, balanceOf, move } from '../wallet'
+import { D, type Dec, cut, cutText, roundHalfUp } from '../core/decimal'
 import { otcText, type OtcTextKey } from './messages'
 
 /** Fee taken from the coins of a completed order, paid by the buyer (cut to 8 decimals). */
@@ -143,7 +144,6 @@ export function createOtcTables(db: DB) {
 /** The ledger holder of a store's balance. */
 export const storeHolder = (storeId: number) => -storeId
 
-const cut = (d: Dec, places: number) => d.toDecimalPlaces(places, D.ROUND_DOWN)
 export const text = (d: Dec | string) => {
   const v = new D(d)
   return v.isZero() ? '0' : v.toFixed()
@@ -314,11 +314,11 @@ export class OtcEngine {
       } else {
         if (!/^\d{1,15}(\.\d{1,8})?$/.test(value) || new D(value).lte(0)) throw this.refuse('bad_number', lang)
         number = new D(value)
-        money = number.times(price).toDecimalPlaces(FIAT_PLACES, D.ROUND_HALF_UP)
+        money = roundHalfUp(number.times(price), FIAT_PLACES)
       }
       if (number.lte(0)) throw this.refuse('too_small', lang)
-      if (money.lt(ad.min_money)) throw this.refuse('below_min', lang, { n: new D(ad.min_money).toFixed(2), c: ad.coin_code })
-      if (money.gt(ad.max_money)) throw this.refuse('above_max', lang, { n: new D(ad.max_money).toFixed(2), c: ad.coin_code })
+      if (money.lt(ad.min_money)) throw this.refuse('below_min', lang, { n: cutText(new D(ad.min_money), 2), c: ad.coin_code })
+      if (money.gt(ad.max_money)) throw this.refuse('above_max', lang, { n: cutText(new D(ad.max_money), 2), c: ad.coin_code })
       if (number.gt(ad.surplus_number)) throw this.refuse('above_surplus', lang, { n: text(ad.surplus_number) })
       const now = this.now()
       const info = this.db

@@ -7,7 +7,8 @@ import { assertFundPassword, userById } from '../accounts'
 import { requestLang } from '../core/lang'
 import { cashInfoOf, EMPTY_CASH, hasPaymentMethods } from '../accounts/payments'
 import { marketOf, formatTime } from '../market'
-import { D, LEGAL_COINS, balanceOf } from '../wallet'
+import { LEGAL_COINS, balanceOf } from '../wallet'
+import { D, cutText } from '../core/decimal'
 import type { CashInfo, OtcAd, OtcAdInfo, OtcBalanceLog, OtcOrder, OtcPage, OtcStore } from '../../src/contract/otc'
 import { FIATS, OtcEngine, PAY_MINUTES, WAYS, createOtcTables, text, userPays, type AdRow, type OrderRow, type Side, type StoreRow, type Way } from './engine'
 import { otcText, type OtcTextKey } from './messages'
@@ -33,7 +34,7 @@ function page<T>(call: ApiCall, count: number, rows: (limit: number, offset: num
   return { data: rows(PAGE_SIZE, (p - 1) * PAGE_SIZE), page: p, pages }
 }
 
-const fixed = (v: string, places: number) => new D(v).toFixed(places)
+const fixed = (v: string, places: number) => cutText(new D(v), places)
 
 export const otcModule: ServerModule = {
   name: 'otc',

@@ -9,7 +9,8 @@ import { ApiError, NOT_SIGNED_IN } from '../core/envelope'
 import { requestLang, type Lang } from '../core/lang'
 import { CNY_PER_USDT } from '../market/config'
 import { marketOf } from '../market'
-import { D, InsufficientBalance, balanceOf, credit, debit, decText, move, readAmount, type Dec } from '../wallet'
+import { InsufficientBalance, balanceOf, credit, debit, move, readAmount } from '../wallet'
+import { D, decText, type Dec, cut } from '../core/decimal'
 import { invitedUsers } from '../accounts'
 import { powerText } from './messages'
 import { createPowerTables, incomeOn, incomePage, incomes, insertIncome, insertPowerAccount, insertUnlock, powerAccount, setPaidDay, setPowerFigures, unlocks, type PowerRow } from './store'
@@ -106,7 +107,7 @@ export const powerModule: ServerModule = {
       const total = incomes(db, userId).reduce((s, m) => s.plus(m), new D(0))
       return {
         btcMoneyAndLock: decText(btcAll),
-        btcMoneyAndLockCny: decText(btcAll.times(usdt ? usdt.toString() : '0').times(CNY_PER_USDT).toDecimalPlaces(2)),
+        btcMoneyAndLockCny: decText(cut(btcAll.times(usdt ? usdt.toString() : '0').times(CNY_PER_USDT), 2)),
         powerNum: decText(row.power_num),
         powerNumLock: decText(row.power_lock),
         btcMoney: decText(btc.available),

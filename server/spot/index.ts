@@ -6,7 +6,7 @@ import { verifyFundPassword } from '../accounts'
 import { requestLang, type Lang } from '../core/lang'
 import { batchOf } from '../core/batch'
 import { formatTime, marketOf, type Pair } from '../market'
-import { D, decText } from '../wallet'
+import { D, decText } from '../core/decimal'
 import { spotText } from './messages'
 import { MAX_PLACES, PAGE_SIZE, SpotEngine, createSpotTables, type OrderSide } from './orders'
 
