@@ -16,12 +16,14 @@ export type Amount = Decimal.Value | Decimal
 export const ZERO = new D(0)
 export const HUNDRED = new D(100)
 
+const own = (v: Decimal): Dec => (v instanceof D ? v : new D(v))
+
 /** `dp` decimals, half away from zero (1.005 → 1.01, -1.005 → -1.01). */
-export const roundHalfUp = (v: Decimal, dp: number): Dec => new D(v).toDecimalPlaces(dp, Decimal.ROUND_HALF_UP)
+export const roundHalfUp = (v: Decimal, dp: number): Dec => own(v).toDecimalPlaces(dp, Decimal.ROUND_HALF_UP)
 /** `dp` decimals, cut towards zero (1.009 → 1.00, -1.009 → -1.00). */
-export const cut = (v: Decimal, dp: number): Dec => new D(v).toDecimalPlaces(dp, Decimal.ROUND_DOWN)
+export const cut = (v: Decimal, dp: number): Dec => own(v).toDecimalPlaces(dp, Decimal.ROUND_DOWN)
 /** `dp` decimals, cut towards minus infinity (1.009 → 1.00, -1.001 → -1.01). */
-export const cutDown = (v: Decimal, dp: number): Dec => new D(v).toDecimalPlaces(dp, Decimal.ROUND_FLOOR)
+export const cutDown = (v: Decimal, dp: number): Dec => own(v).toDecimalPlaces(dp, Decimal.ROUND_FLOOR)
 
 /** Exactly `dp` decimals as text, rounded half away from zero. */
 export const halfUpText = (v: Decimal, dp: number): string => roundHalfUp(v, dp).toFixed(dp)

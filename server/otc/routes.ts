@@ -8,9 +8,9 @@ import { requestLang } from '../core/lang'
 import { cashInfoOf, EMPTY_CASH, hasPaymentMethods } from '../accounts/payments'
 import { marketOf, formatTime } from '../market'
 import { LEGAL_COINS, balanceOf } from '../wallet'
-import { D, cutText } from '../core/decimal'
+import { D, cutText, decText } from '../core/decimal'
 import type { CashInfo, OtcAd, OtcAdInfo, OtcBalanceLog, OtcOrder, OtcPage, OtcStore } from '../../src/contract/otc'
-import { FIATS, PAY_MINUTES, WAYS, text, userPays, type AdRow, type OrderRow, type OtcEngine, type Side, type StoreRow, type Way } from './engine'
+import { FIATS, PAY_MINUTES, WAYS, userPays, type AdRow, type OrderRow, type OtcEngine, type Side, type StoreRow, type Way } from './engine'
 import { otcText, type OtcTextKey } from './messages'
 import { marketAdCount, marketAds, orderCount, orderRows, storeAdCount, storeAds, storeLog, storeLogCount, storeOf, storeOrderCounts, storesOf, type OrderFilter } from './store'
 
@@ -112,9 +112,9 @@ export function registerOtcRoutes(ctx: ServerContext, engine: OtcEngine) {
       create_time: formatTime(s.created_at),
       currency_id: s.currency_id,
       currency_name: coinName(s.currency_id),
-      seller_balance: text(bal.available),
-      lock_seller_balance: text(bal.locked),
-      user_legal_balance: text(own.available),
+      seller_balance: decText(bal.available),
+      lock_seller_balance: decText(bal.locked),
+      user_legal_balance: decText(own.available),
       total: counts.total,
       thirtyDays: counts.recent,
       done: counts.done,
@@ -177,7 +177,7 @@ export function registerOtcRoutes(ctx: ServerContext, engine: OtcEngine) {
       price: ad.price,
       coin_code: ad.coin_code,
       limitation: { min: fixed(ad.min_money, 2), max: fixed(ad.max_money, 2) },
-      max_number: text(engine.maxNumber(ad)),
+      max_number: decText(engine.maxNumber(ad)),
     }
   })
 
