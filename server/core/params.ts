@@ -1,4 +1,4 @@
-import { Decimal } from 'decimal.js'
+import { D, type Dec } from './decimal'
 import { ApiError } from './envelope'
 
 type GenericKey = 'missing' | 'too_long' | 'not_int' | 'out_of_range' | 'not_number' | 'not_positive' | 'not_single' | 'separator' | 'places'
@@ -127,11 +127,11 @@ export class Params {
    * separator is refused with its own message: "1,000" must never pass as 1 (or 1000).
    * `places` caps the decimals (the pair's precision), named in the refusal.
    */
-  dec(name: string, opts: { positive?: boolean; message?: string; places?: number } = {}): Decimal {
+  dec(name: string, opts: { positive?: boolean; message?: string; places?: number } = {}): Dec {
     const v = this.text(name).trim()
     if (/^-?[\d.,'\u00a0\u202f _]+$/.test(v) && /[,'\u00a0\u202f _]/.test(v) && /\d/.test(v)) throw this.refuse('separator', name)
     if (!/^-?\d{1,20}(\.\d{1,18})?$/.test(v)) throw opts.message ? new ApiError(opts.message) : this.refuse(v ? 'not_number' : 'missing', name)
-    const d = new Decimal(v)
+    const d = new D(v)
     if (opts.positive && d.lte(0)) throw opts.message ? new ApiError(opts.message) : this.refuse('not_positive', name)
     if (opts.places !== undefined && d.decimalPlaces() > opts.places) throw this.refuse('places', name, opts.places)
     return d

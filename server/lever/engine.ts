@@ -16,7 +16,8 @@ import type { ApiError } from '../core/envelope'
 import type { Decimal } from 'decimal.js'
 import type { Pair } from '../market'
 import { formatTime } from '../market'
-import { D, debit, decText, freeze, move, release, type Dec } from '../wallet'
+import { debit, freeze, move, release } from '../wallet'
+import { D, HUNDRED, ZERO, cutDown, decText, roundHalfUp, type Dec } from '../core/decimal'
 import type { ContractOrder, LeverClosedFrameBody, LeverTradeFrameBody } from '../../src/contract/lever'
 import { CANCELLED, CLOSED, LeverStore, OPEN, PENDING, type CloseReason, type LeverRow, type LeverSide } from './store'
 
@@ -38,14 +39,12 @@ export const MONEY_PLACES = 8
 /** Rows per page of the lists. */
 export const PAGE_SIZE = 10
 
-const HUNDRED = new D(100)
-const ZERO = new D(0)
 /** What a position may lose before it is liquidated, as a share of its margin. */
 const LOSS_SHARE = new D(100 - LIQUIDATION_LINE).div(100)
 
-const money = (d: Dec) => d.toDecimalPlaces(MONEY_PLACES, D.ROUND_HALF_UP)
+const money = (d: Dec) => roundHalfUp(d, MONEY_PLACES)
 /** Profits are cut towards minus infinity: the house never pays a fraction it did not earn. */
-const profitCut = (d: Dec) => d.toDecimalPlaces(MONEY_PLACES, D.ROUND_FLOOR)
+const profitCut = (d: Dec) => cutDown(d, MONEY_PLACES)
 
 /** Margin and fee of an order at price P, as the order screen computes them. */
 export function orderCost(p: { price: Dec; long: boolean; share: number; shareNum: Dec; multiple: number; spread: Dec; feeRate: Dec }) {
@@ -316,7 +315,7 @@ export class LeverEngine {
       profits = profits.plus(i.shown)
       margin = margin.plus(i.margin)
     }
-    const hazard = margin.isZero() ? ZERO : margin.plus(profits).div(margin).mul(HUNDRED).toDecimalPlaces(2, D.ROUND_HALF_UP)
+    const hazard = margin.isZero() ? ZERO : roundHalfUp(margin.plus(profits).div(margin).mul(HUNDRED), 2)
     return { profits, hazard }
   }
 

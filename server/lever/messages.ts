@@ -1,5 +1,6 @@
 // Texts of the contract endpoints, in the request's language.
 import { pick, type Lang } from '../core/lang'
+import type { LeverSide } from './store'
 
 const texts = {
   placed: { zh: '下单成功', hk: '下單成功', en: 'Order placed', jp: '注文しました' },
@@ -49,3 +50,6 @@ export function leverText(key: LeverTextKey, lang: Lang, values: Record<string, 
   for (const [k, v] of Object.entries(values)) t = t.replace(`{${k}}`, String(v))
   return t
 }
+
+/** The name of a position's side (long or short) in a language. */
+export const sideText = (lang: Lang) => (side: LeverSide) => leverText(side === 1 ? 'long' : 'short_side', lang)

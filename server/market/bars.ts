@@ -1,6 +1,6 @@
 import type { Decimal } from 'decimal.js'
 import type { DB } from '../core/db'
-import { D, ZERO, text } from './decimal'
+import { D, ZERO, text } from '../core/decimal'
 import { type Base, type Period, DAY, MINUTE, baseBucket } from './time'
 
 /** One bar; prices and volume exact. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Decimal } from 'decimal.js'
 import { type Fill, OrderBook, type PlaceRequest } from './book'
-import { D, ZERO } from './decimal'
+import { D, ZERO } from '../core/decimal'
 import { Rng } from './rng'
 
 function makeBook(opts: { db?: Database.Database } = {}) {

@@ -1,6 +1,6 @@
 import type { Decimal } from 'decimal.js'
 import { ApiError } from '../core/envelope'
-import { D, ZERO, isDec, text } from './decimal'
+import { D, ZERO, isDec, text } from '../core/decimal'
 
 export type Side = 'buy' | 'sell'
 export type Owner = number | string

@@ -1,7 +1,7 @@
 import type { DB } from '../core/db'
 import type { PairSeed } from './config'
 import { HISTORY } from './config'
-import { D } from './decimal'
+import { D } from '../core/decimal'
 import { Rng } from './rng'
 import { type Base, BASE_LEN, DAY, HOUR, MINUTE, baseBucket } from './time'
 

@@ -21,7 +21,6 @@ export {
 } from './book'
 export { buildDeal, quotationList } from './routes'
 export { formatTime } from './time'
-export { D as MarketDecimal } from './decimal'
 
 const markets = new WeakMap<ServerContext, Market>()
 

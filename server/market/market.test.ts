@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startApp, waitFor, type TestApp } from '../testing'
 import { marketModule, marketOf, type Market } from '.'
-import { D } from './decimal'
+import { D } from '../core/decimal'
 
 /** Monday 2025-03-03 10:15:20 in UTC+8. */
 const START = Date.UTC(2025, 2, 3, 2, 15, 20)

@@ -1,28 +1,18 @@
 import type { Decimal } from 'decimal.js'
 import type { ApiCall, ServerContext } from '../core/context'
-import type { DB } from '../core/db'
 import { ApiError } from '../core/envelope'
 import type { Client } from '../push/hub'
-import type { DaymarketFrame, KlineFrame, MarketDepthFrame, MatchTradeFrame, PushMessage, SpotDeal } from '../../src/contract'
-import { BarSeries, createBarTable } from './bars'
+import type { DaymarketFrame, KlineFrame, MarketDepthFrame, PushMessage, SpotDeal } from '../../src/contract'
+import { BarSeries } from './bars'
 import { type Fill, OrderBook, type Side } from './book'
-import {
-  CNY_PER_USDT,
-  COINS,
-  DEPTH_LEVELS,
-  KEEP_MINUTE_DAYS,
-  MAX_CATCH_UP_MS,
-  PAIRS,
-  type PairSeed,
-  STEP_MS,
-  TRADES_KEPT,
-  WARMUP_MS,
-} from './config'
-import { D, ZERO, text } from './decimal'
-import { backfill, fillGap } from './history'
+import { CNY_PER_USDT, KEEP_MINUTE_DAYS, MAX_CATCH_UP_MS, PAIRS, type PairSeed, STEP_MS, TRADES_KEPT, WARMUP_MS } from './config'
+import { D } from '../core/decimal'
+import * as frames from './frames'
+import { fillGap } from './history'
 import { Rng } from './rng'
 import { PairSim } from './sim'
-import { DAY, HOUR, MINUTE, PUSH_PERIODS, baseBucket, periodByName } from './time'
+import { coinRows, createMarketTables, pairRows, prepareHistory, seedPairs } from './store'
+import { DAY, HOUR, baseBucket, periodByName } from './time'
 
 export interface Coin {
   id: number
@@ -64,7 +54,8 @@ export interface Ticker {
   open: string
 }
 
-interface PairState {
+/** A pair as the market runs it: its book, simulation, bars and latest trades. */
+export interface PairState {
   pair: Pair
   seed: PairSeed
   book: OrderBook
@@ -77,56 +68,6 @@ interface PairState {
   pushedDepth: number
   /** Trades since the live bars were last pushed. */
   barsChanged: boolean
-}
-
-interface PairRow {
-  id: number
-  currency_id: number
-  currency_name: string
-  legal_id: number
-  legal_name: string
-  price_decimals: number
-  amount_decimals: number
-  lever_share_num: string
-  spread: string
-  lever_trade_fee: string
-  is_display: number
-}
-
-function createTables(db: DB) {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS market_coins (
-      id INTEGER PRIMARY KEY,
-      name TEXT NOT NULL UNIQUE
-    );
-    CREATE TABLE IF NOT EXISTS market_pairs (
-      id INTEGER PRIMARY KEY,
-      currency_id INTEGER NOT NULL REFERENCES market_coins(id),
-      legal_id INTEGER NOT NULL REFERENCES market_coins(id),
-      sort INTEGER NOT NULL,
-      price_decimals INTEGER NOT NULL,
-      amount_decimals INTEGER NOT NULL,
-      lever_share_num TEXT NOT NULL,
-      spread TEXT NOT NULL,
-      lever_trade_fee TEXT NOT NULL,
-      is_display INTEGER NOT NULL DEFAULT 1,
-      UNIQUE (currency_id, legal_id)
-    );
-  `)
-  createBarTable(db)
-}
-
-function seedPairs(db: DB) {
-  const coin = db.prepare('INSERT OR IGNORE INTO market_coins (id, name) VALUES (?, ?)')
-  const pair = db.prepare(
-    `INSERT OR IGNORE INTO market_pairs (currency_id, legal_id, sort, price_decimals, amount_decimals, lever_share_num, spread, lever_trade_fee)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const idOf = (name: string) => COINS.find((c) => c.name === name)!.id
-  db.transaction(() => {
-    for (const c of COINS) coin.run(c.id, c.name)
-    PAIRS.forEach((p, i) => pair.run(idOf(p.currency), idOf(p.legal), i, p.priceDecimals, p.amountDecimals, p.leverShareNum, p.spread, p.leverTradeFee))
-  })()
 }
 
 /** Stable number for a text (the random stream of a pair follows its symbol, not its position). */
@@ -167,17 +108,10 @@ export class Market {
 
   constructor(private readonly ctx: ServerContext) {
     const { db } = ctx
-    createTables(db)
+    createMarketTables(db)
     seedPairs(db)
-    this.coinList = db.prepare('SELECT id, name FROM market_coins ORDER BY id').all() as Coin[]
-    const rows = db
-      .prepare(
-        `SELECT p.id, p.currency_id, c.name AS currency_name, p.legal_id, l.name AS legal_name, p.price_decimals, p.amount_decimals,
-                p.lever_share_num, p.spread, p.lever_trade_fee, p.is_display
-         FROM market_pairs p JOIN market_coins c ON c.id = p.currency_id JOIN market_coins l ON l.id = p.legal_id
-         ORDER BY p.sort, p.id`,
-      )
-      .all() as PairRow[]
+    this.coinList = coinRows(db)
+    const rows = pairRows(db)
 
     const now = ctx.clock.now()
     // The simulation starts a little in the past and catches up, so trades exist at once.
@@ -203,7 +137,7 @@ export class Market {
         is_display: row.is_display,
       })
       const stream = hash(symbol)
-      const lastClose = this.prepareHistory(pair, cfg, new Rng(seed, stream), start)
+      const lastClose = prepareHistory(db, pair, cfg, new Rng(seed, stream), start)
       const bars = new BarSeries(db, pair.id, pair.priceDecimals, pair.amountDecimals)
       bars.load()
       const book = new OrderBook(symbol, pair.priceDecimals, pair.amountDecimals, {
@@ -235,25 +169,6 @@ export class Market {
     this.lastPrune = start
     this.lastSecond = Math.floor(start / 1000)
     this.advanceTo(now)
-  }
-
-  /** Back-fills a pair's history (first start) or the time it was down; answers the last close. */
-  private prepareHistory(pair: Pair, cfg: PairSeed, rng: Rng, end: number): string {
-    const db = this.ctx.db
-    const last = db.prepare("SELECT time, close FROM market_bars WHERE pair_id = ? AND base = '1min' ORDER BY time DESC LIMIT 1").get(pair.id) as
-      | { time: number; close: string }
-      | undefined
-    if (last && end - last.time > KEEP_MINUTE_DAYS * DAY) {
-      // Down for longer than the minute history reaches: start the history afresh.
-      db.prepare('DELETE FROM market_bars WHERE pair_id = ?').run(pair.id)
-    } else if (last) {
-      if (last.time < end - MINUTE) fillGap(db, pair.id, cfg, rng, last.time, last.close, end, STEP_MS)
-      const row = db.prepare("SELECT close FROM market_bars WHERE pair_id = ? AND base = '1min' ORDER BY time DESC LIMIT 1").get(pair.id) as { close: string }
-      // Bars written after `end` (a clock set back) are left as they are.
-      return row.close
-    }
-    const close = backfill(db, pair.id, cfg, rng, end, STEP_MS)
-    return text(new D(close).div(10 ** cfg.priceDecimals), cfg.priceDecimals)
   }
 
   // ---- pairs and coins -------------------------------------------------------------------
@@ -328,20 +243,7 @@ export class Market {
   }
 
   ticker(p: Pair | string): Ticker {
-    const s = this.state(p)
-    const pd = s.pair.priceDecimals
-    const day = s.bars.day(this.now())
-    const open = day.open ?? s.last
-    const change = open.isZero() ? ZERO : s.last.minus(open).div(open).times(100)
-    const rounded = change.toDecimalPlaces(2)
-    return {
-      now_price: text(s.last, pd),
-      change: (rounded.isNeg() && !rounded.isZero() ? '' : '+') + rounded.toFixed(2),
-      volume: day.volume.toFixed(4),
-      high: text(day.high ?? s.last, pd),
-      low: text(day.low ?? s.last, pd),
-      open: text(open, pd),
-    }
+    return frames.ticker(this.state(p), this.now())
   }
 
   /** The pair's bars of a period in [from, to) ms; undefined for an unknown period. */
@@ -456,71 +358,25 @@ export class Market {
       s.bars.trade(f.time, f.price, f.amount)
       s.barsChanged = true
       const channel = `match_trade.${s.pair.symbol}`
-      if (this.ctx.hub.hasSubscribers(channel)) this.ctx.hub.publish(channel, this.tradeFrame(s, [trade]))
+      if (this.ctx.hub.hasSubscribers(channel)) this.ctx.hub.publish(channel, frames.tradeFrame(s, [trade]))
       for (const fn of this.tradeListeners) this.guard(() => fn(s.pair, trade))
     }
   }
 
-  // ---- push frames -----------------------------------------------------------------------
+  // ---- push frames (built in frames.ts) ----------------------------------------------------
 
   depthFrame(p: Pair | string): MarketDepthFrame {
-    const s = this.state(p)
-    return { type: 'market_depth', symbol: s.pair.symbol, currency_id: s.pair.currency_id, legal_id: s.pair.legal_id, ...s.book.depth(DEPTH_LEVELS) }
+    return frames.depthFrame(this.state(p))
   }
 
   dayFrame(p: Pair | string): DaymarketFrame {
     const s = this.state(p)
-    const { pair } = s
-    return {
-      type: 'daymarket',
-      period: '1day',
-      symbol: pair.symbol,
-      currency_id: pair.currency_id,
-      currency_name: pair.currency_name,
-      legal_id: pair.legal_id,
-      legal_name: pair.legal_name,
-      ...this.ticker(s.pair),
-      legal_price: text(this.legalPrice(pair), 2),
-      fiat_convert_cny: this.cny.toFixed(2),
-    }
+    return frames.dayFrame(s, this.now(), this.legalPrice(s.pair), this.cny)
   }
 
   /** The live bars of every pushed period that has a trade yet. */
   klineFrames(p: Pair | string): KlineFrame[] {
-    const s = this.state(p)
-    const now = this.now()
-    const pd = s.pair.priceDecimals
-    const out: KlineFrame[] = []
-    for (const [push, name] of PUSH_PERIODS) {
-      const bar = s.bars.current(periodByName(name)!, now)
-      if (!bar) continue
-      out.push({
-        type: 'kline',
-        symbol: s.pair.symbol,
-        period: push,
-        time: bar.time,
-        open: text(bar.open, pd),
-        high: text(bar.high, pd),
-        low: text(bar.low, pd),
-        close: text(bar.close, pd),
-        volume: text(bar.volume, s.pair.amountDecimals),
-      })
-    }
-    return out
-  }
-
-  private tradeFrame(s: PairState, trades: Trade[]): MatchTradeFrame {
-    return {
-      type: 'match_trade',
-      symbol: s.pair.symbol,
-      data: trades.map((t) => ({
-        id: t.id,
-        ts: t.time,
-        direction: t.direction,
-        price: text(t.price, s.pair.priceDecimals),
-        amount: text(t.amount, s.pair.amountDecimals),
-      })),
-    }
+    return frames.klineFrames(this.state(p), this.now())
   }
 
   /** Publishes depth of changed books, and once a second the tickers and live bars. */

@@ -2,7 +2,7 @@ import type { Decimal } from 'decimal.js'
 import type { ApiCall, ServerContext } from '../core/context'
 import type { SpotDeal } from '../../src/contract'
 import { COINS, DEPTH_LEVELS, LEVER_QUOTES, QUOTE_COINS } from './config'
-import { text } from './decimal'
+import { text, halfUpText } from '../core/decimal'
 import type { Market, Pair } from './market'
 import { marketText, refuse } from './messages'
 import { formatTime, supportedPeriods } from './time'
@@ -26,7 +26,7 @@ function quoteRow(market: Market, pair: Pair) {
     volume: t.volume,
     high: t.high,
     low: t.low,
-    fiat_convert_cny: market.cnyRate().toFixed(2),
+    fiat_convert_cny: halfUpText(market.cnyRate(), 2),
     legal_price: text(market.legalPrice(pair), 2),
     is_display: pair.is_display,
     lever_share_num: pair.lever_share_num,
@@ -50,7 +50,7 @@ export function quotationList(market: Market) {
         name: coin.name,
         is_display: 1,
         is_lever: LEVER_QUOTES.has(name) ? 1 : 0,
-        fiat_convert_cny: usdt ? market.cnyRate().times(usdt).toFixed(2) : market.cnyRate().toFixed(2),
+        fiat_convert_cny: halfUpText(usdt ? market.cnyRate().times(usdt) : market.cnyRate(), 2),
         quotation: rows.map((p) => quoteRow(market, p)),
       },
     ]

@@ -5,7 +5,8 @@
 import type { DB } from '../core/db'
 import { ApiError } from '../core/envelope'
 import type { Lang } from '../core/lang'
-import { D, HOUSE_USER, balanceOf, move, type Dec } from '../wallet'
+import { HOUSE_USER, balanceOf, move } from '../wallet'
+import { D, type Dec, cut, cutText, decText, roundHalfUp } from '../core/decimal'
 import { otcText, type OtcTextKey } from './messages'
 
 /** Fee taken from the coins of a completed order, paid by the buyer (cut to 8 decimals). */
@@ -143,12 +144,6 @@ export function createOtcTables(db: DB) {
 /** The ledger holder of a store's balance. */
 export const storeHolder = (storeId: number) => -storeId
 
-const cut = (d: Dec, places: number) => d.toDecimalPlaces(places, D.ROUND_DOWN)
-export const text = (d: Dec | string) => {
-  const v = new D(d)
-  return v.isZero() ? '0' : v.toFixed()
-}
-
 /** Is the payer (who pays fiat, the coin buyer) the user who took the advertisement? */
 export const userPays = (o: Pick<OrderRow, 'type'>) => o.type === 'sell'
 
@@ -182,7 +177,7 @@ export class OtcEngine {
   }
 
   private log(storeId: number, value: Dec, memo: string, isLock: boolean) {
-    this.db.prepare('INSERT INTO otc_store_log (store_id, value, memo, is_lock, created_at) VALUES (?, ?, ?, ?, ?)').run(storeId, text(value), memo, isLock ? 1 : 0, this.now())
+    this.db.prepare('INSERT INTO otc_store_log (store_id, value, memo, is_lock, created_at) VALUES (?, ?, ?, ?, ?)').run(storeId, decText(value), memo, isLock ? 1 : 0, this.now())
   }
 
   createStore(userId: number, name: string, currencyId: number, sim: boolean): number {
@@ -235,7 +230,7 @@ export class OtcEngine {
           `INSERT INTO otc_ads (store_id, user_id, currency_id, type, way, coin_code, price, total_number, surplus_number, min_money, max_money, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(s.id, userId, s.currency_id, f.type, f.way, f.coin_code, text(f.price), text(f.total), text(f.total), text(f.min), text(f.max), this.now())
+        .run(s.id, userId, s.currency_id, f.type, f.way, f.coin_code, decText(f.price), decText(f.total), decText(f.total), decText(f.min), decText(f.max), this.now())
       if (f.type === 'sell') {
         // The coins on offer leave the store's free balance while the advertisement lasts.
         const h = storeHolder(s.id)
@@ -314,20 +309,20 @@ export class OtcEngine {
       } else {
         if (!/^\d{1,15}(\.\d{1,8})?$/.test(value) || new D(value).lte(0)) throw this.refuse('bad_number', lang)
         number = new D(value)
-        money = number.times(price).toDecimalPlaces(FIAT_PLACES, D.ROUND_HALF_UP)
+        money = roundHalfUp(number.times(price), FIAT_PLACES)
       }
       if (number.lte(0)) throw this.refuse('too_small', lang)
-      if (money.lt(ad.min_money)) throw this.refuse('below_min', lang, { n: new D(ad.min_money).toFixed(2), c: ad.coin_code })
-      if (money.gt(ad.max_money)) throw this.refuse('above_max', lang, { n: new D(ad.max_money).toFixed(2), c: ad.coin_code })
-      if (number.gt(ad.surplus_number)) throw this.refuse('above_surplus', lang, { n: text(ad.surplus_number) })
+      if (money.lt(ad.min_money)) throw this.refuse('below_min', lang, { n: cutText(new D(ad.min_money), 2), c: ad.coin_code })
+      if (money.gt(ad.max_money)) throw this.refuse('above_max', lang, { n: cutText(new D(ad.max_money), 2), c: ad.coin_code })
+      if (number.gt(ad.surplus_number)) throw this.refuse('above_surplus', lang, { n: decText(ad.surplus_number) })
       const now = this.now()
       const info = this.db
         .prepare(
           `INSERT INTO otc_orders (ad_id, store_id, merchant_id, user_id, type, currency_id, price, number, deal_money, coin_code, way, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(ad.id, ad.store_id, ad.user_id, userId, ad.type, ad.currency_id, ad.price, text(number), money.toFixed(FIAT_PLACES), ad.coin_code, ad.way, now)
-      this.db.prepare('UPDATE otc_ads SET surplus_number = ? WHERE id = ?').run(text(new D(ad.surplus_number).minus(number)), ad.id)
+        .run(ad.id, ad.store_id, ad.user_id, userId, ad.type, ad.currency_id, ad.price, decText(number), money.toFixed(FIAT_PLACES), ad.coin_code, ad.way, now)
+      this.db.prepare('UPDATE otc_ads SET surplus_number = ? WHERE id = ?').run(decText(new D(ad.surplus_number).minus(number)), ad.id)
       if (ad.type === 'buy') {
         // The user sells: the coins wait frozen in the user's fiat account until the merchant's payment is confirmed.
         move(this.db, { userId, kind: 'legal', currency: ad.currency_id, part: 'available' }, { userId, kind: 'legal', part: 'locked' }, number, {
@@ -386,7 +381,7 @@ export class OtcEngine {
         })
       }
       if (ad.is_done === 0) {
-        this.db.prepare('UPDATE otc_ads SET surplus_number = ? WHERE id = ?').run(text(new D(ad.surplus_number).plus(back)), ad.id)
+        this.db.prepare('UPDATE otc_ads SET surplus_number = ? WHERE id = ?').run(decText(new D(ad.surplus_number).plus(back)), ad.id)
       } else if (o.type === 'sell') {
         // The advertisement is over: its coins of this order return to the store's free balance.
         const h = storeHolder(o.store_id)

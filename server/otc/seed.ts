@@ -7,7 +7,8 @@ import { cashInfoOf, saveCashInfo } from '../accounts/payments'
 import { insertUser } from '../accounts/store'
 import { marketOf } from '../market'
 import { storeUpload } from '../uploads'
-import { D, LEGAL_COINS, credit } from '../wallet'
+import { LEGAL_COINS, credit } from '../wallet'
+import { D, roundHalfUp } from '../core/decimal'
 import { type OtcEngine, type Side, type Way } from './engine'
 import { qrPng } from './qrpng'
 
@@ -58,7 +59,7 @@ export function seedMerchants(ctx: ServerContext, engine: OtcEngine): void {
   const priceOf = (coinName: string, coinId: number, usdtCny: string) => {
     if (coinName === 'USDT') return new D(usdtCny)
     const usdt = market.usdtPrice(coinId)
-    return new D(usdt ? usdt.toString() : '1').times(usdtCny).toDecimalPlaces(2, D.ROUND_HALF_UP)
+    return roundHalfUp(new D(usdt ? usdt.toString() : '1').times(usdtCny), 2)
   }
 
   db.transaction(() => {

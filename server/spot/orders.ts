@@ -4,7 +4,8 @@
 import type { DB } from '../core/db'
 import { ApiError } from '../core/envelope'
 import { SIM_OWNER, type Fill, type FillSide, type Market, type Pair } from '../market'
-import { D, HOUSE_USER, decText, debit, freeze, move, release, type Dec } from '../wallet'
+import { HOUSE_USER, debit, freeze, move, release } from '../wallet'
+import { D, decText, type Dec, cut } from '../core/decimal'
 
 /** Trading fee of each side, on what it receives: the buyer's in the base coin, the seller's in the quote coin. */
 export const FEE_RATE = '0.001'
@@ -106,7 +107,7 @@ export function orderById(db: DB, id: number): OrderRow | null {
   return (db.prepare('SELECT * FROM spot_orders WHERE id = ?').get(id) as OrderRow | undefined) ?? null
 }
 
-const cutFee = (v: Dec) => v.toDecimalPlaces(FEE_PLACES, D.ROUND_DOWN)
+const cutFee = (v: Dec) => cut(v, FEE_PLACES)
 
 export interface SpotEngineOptions {
   db: DB

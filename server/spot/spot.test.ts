@@ -7,7 +7,7 @@ import { accountsModule } from '../accounts'
 import { SIM_OWNER, marketModule, marketOf, type Market } from '../market'
 import { DEFAULT_FUNDS, HOUSE_GRANT, HOUSE_USER, NEW_USER_GRANT, totalOf, walletModule } from '../wallet'
 import { ApiError } from '../core/envelope'
-import { D } from '../wallet'
+import { D } from '../core/decimal'
 import { spotModule, spotOf, PAGE_SIZE, FEE_RATE } from '.'
 import { orderById } from './orders'
 

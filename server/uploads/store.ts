@@ -1,6 +1,6 @@
 // The uploads table: every stored picture with the user who sent it.
 import type { DB } from '../core/db'
-import type { ImageKind } from './index'
+import type { ImageKind } from './pictures'
 
 export function createUploadTables(db: DB) {
   db.exec(`

@@ -3,7 +3,8 @@
 import type { DB } from '../core/db'
 import { addressFrom, seedBytes } from './addresses'
 import { COIN_CHAINS, type Chain } from './chains'
-import { D, credit, decText, note } from './ledger'
+import { credit, note } from './ledger'
+import { D, decText } from '../core/decimal'
 
 export interface DepositAddress {
   address: string

@@ -4,14 +4,10 @@
 // (nested in the caller's transaction when there is one), and never leaves a negative amount.
 // Each change of an amount writes its ledger row (wallet_log) in the same statement group, so
 // for every wallet, kind and part the sum of the rows' values is the balance.
-import { Decimal } from 'decimal.js'
+import { D, decText, type Amount, type Dec } from '../core/decimal'
 import type { DB } from '../core/db'
 import { ApiError } from '../core/envelope'
 
-/** Wide enough for any sum of 20-digit amounts with 18 decimals. */
-export const D = Decimal.clone({ precision: 60, rounding: Decimal.ROUND_DOWN, toExpNeg: -60, toExpPos: 60 })
-export type Dec = InstanceType<typeof D>
-export type Amount = Decimal.Value | Dec
 
 /** "change" spot, "lever" contract, "legal" fiat: the accounts the app names on the wire. */
 export const KINDS = ['change', 'lever', 'legal'] as const
@@ -128,12 +124,6 @@ export function createWalletTables(db: DB) {
   if (!has('wallets', 'power_balance')) db.exec("ALTER TABLE wallets ADD COLUMN power_balance TEXT NOT NULL DEFAULT '0'")
   if (!has('wallets', 'lock_power_balance')) db.exec("ALTER TABLE wallets ADD COLUMN lock_power_balance TEXT NOT NULL DEFAULT '0'")
   if (!has('wallet_log', 'type')) db.exec("ALTER TABLE wallet_log ADD COLUMN type TEXT NOT NULL DEFAULT ''")
-}
-
-/** Plain decimal text without exponent or trailing zeros ("0" for zero). */
-export function decText(d: Amount): string {
-  const v = d instanceof D ? d : new D(d)
-  return v.isZero() ? '0' : v.toFixed()
 }
 
 function positive(amount: Amount): Dec {

@@ -10,7 +10,8 @@ import { isValidAddress } from './addresses'
 import { BindCodes } from './bindCodes'
 import { COIN_CHAINS, chainByName, chainByType, type Chain } from './chains'
 import { depositAddress, isDepositAddress } from './deposits'
-import { D, InsufficientBalance, decText, findWallet, isKind, ledgerPage, move, ownWallet, walletOf, type AccountKind, type Dec, type WalletRow } from './ledger'
+import { InsufficientBalance, findWallet, isKind, ledgerPage, move, ownWallet, walletOf, type AccountKind, type WalletRow } from './ledger'
+import { D, decText, type Dec, cutText } from '../core/decimal'
 import { accountName, ledgerText, walletText } from './messages'
 import { bindAddress, boundAddress } from './store'
 import { submitWithdrawal } from './withdrawals'
@@ -106,7 +107,7 @@ export function registerWalletRoutes(ctx: ServerContext, deps: { houseUser: numb
           total = total.plus(new D(col(w, kind, false)).plus(col(w, kind, true)).times(price(coin.id)))
           return entry(w, coin)
         })
-      return { totle: Number(total.toFixed(8)), balance }
+      return { totle: Number(cutText(total, 8)), balance }
     }
     return { ExRate: Number(CNY_PER_USDT), change_wallet: account('change'), lever_wallet: account('lever'), legal_wallet: account('legal') }
   })
