@@ -10,12 +10,12 @@ export default defineConfig({
   base: './',
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
-    appPreloads(resolve(import.meta.dirname, 'src/main.ts')),
-    // The installable web app: a manifest and the service worker of src/sw.ts, which also
+    appPreloads(resolve(import.meta.dirname, 'src/shell/main.ts')),
+    // The installable web app: a manifest and the service worker of src/shell/sw.ts, which also
     // serves an installed update package (registered in main.ts).
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/shell',
       filename: 'sw.ts',
       injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
@@ -93,13 +93,13 @@ export default defineConfig({
           groups: [
             {
               debugName: 'start',
-              name: startChunk(resolve(import.meta.dirname, 'src/main.ts'), [resolve(import.meta.dirname, 'hybrid/html/main.ts'), resolve(import.meta.dirname, 'src/boot.ts')]),
+              name: startChunk(resolve(import.meta.dirname, 'src/shell/main.ts'), [resolve(import.meta.dirname, 'hybrid/html/main.ts'), resolve(import.meta.dirname, 'src/shell/boot.ts')]),
               priority: 10,
               includeDependenciesRecursively: false,
             },
             {
               debugName: 'boot',
-              name: startChunk(resolve(import.meta.dirname, 'src/boot.ts'), [resolve(import.meta.dirname, 'hybrid/html/main.ts')], 'boot'),
+              name: startChunk(resolve(import.meta.dirname, 'src/shell/boot.ts'), [resolve(import.meta.dirname, 'hybrid/html/main.ts')], 'boot'),
               priority: 9,
               includeDependenciesRecursively: false,
             },

@@ -7,10 +7,10 @@ import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
-import '../src/theme.css'
-import { APP_SERVICES } from '../src/services'
+import '../src/shell/theme.css'
+import { APP_SERVICES } from '../src/shell/services'
 import type { createFakeServices } from '../src/platform/testing'
-import { pages } from '../src/pageTable'
+import { pages } from '../src/shell/pageTable'
 import { dispatchFrame } from '../src/common/socket'
 
 /** The push server's last message of a paced run. */

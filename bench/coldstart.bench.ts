@@ -40,7 +40,7 @@ interface Part {
 }
 type Marks = Record<string, Part[]>
 
-// Home is drawn first by a few small modules (src/preframe.ts), then by the app, which replaces
+// Home is drawn first by a few small modules (src/shell/preframe.ts), then by the app, which replaces
 // that frame: each of the first two marks takes whichever shows first.
 const APP_MARKS: Marks = {
   // The frame of Home: the tab bar and the header with its logo.

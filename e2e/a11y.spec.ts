@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { baseURL, expect, test } from './support'
-import { pages } from '../src/pageTable'
+import { pages } from '../src/shell/pageTable'
 import { queries, records } from './screens'
 
 // Every screen of the page table, signed in, in both themes: axe finds nothing serious or

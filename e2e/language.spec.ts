@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { baseURL, expect, test } from './support'
-import { pages } from '../src/pageTable'
+import { pages } from '../src/shell/pageTable'
 import zh from '../src/messages/zh'
 import { queries, records } from './screens'
 

@@ -2,7 +2,7 @@
 // record open with (made once per worker through the API, as the demo merchant) and the query
 // each such screen takes.
 import { api, newUser } from './support'
-import type { PagePath } from '../src/pageTable'
+import type { PagePath } from '../src/shell/pageTable'
 
 const DEMO = { user_string: '13800000000', country_code: '86', password: 'demo123456' }
 const DEMO_FUND = '123456'

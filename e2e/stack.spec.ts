@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, baseURL, newUser } from './support'
 import { fillCodeLayer, newEmail, newMobile, screen, toast, unique } from './accounts'
-import { pages } from '../src/pageTable'
+import { pages } from '../src/shell/pageTable'
 
 /**
  * The screens the app's page stack holds, bottom to top: "tabs" for the tab frame, the

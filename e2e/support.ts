@@ -68,7 +68,7 @@ export async function setLook(page: Page, theme: 'dark' | 'light', lang: 'zh' | 
  * page or frame (the chart page too) had something refused by it.
  */
 export const test = base.extend<{ csp: { refused: string[] } }>({
-  // The app starts after the page's load event (src/boot.ts imports it once Home's frame is
+  // The app starts after the page's load event (src/shell/boot.ts imports it once Home's frame is
   // drawn): a navigation to a new page waits until the app is there, so that the test's next
   // step (another address, stored entries) does not race its start.
   page: async ({ page }, use) => {

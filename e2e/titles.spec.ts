@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, baseURL, newUser } from './support'
-import { pages } from '../src/pageTable'
+import { pages } from '../src/shell/pageTable'
 import en from '../src/messages/en'
 import jp from '../src/messages/jp'
 

@@ -3,7 +3,7 @@
 import { chromium } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
 import { chromiumPath, chromiumArgs } from './chromium.mjs'
-import { pages } from '../src/pageTable.ts'
+import { pages } from '../src/shell/pageTable.ts'
 
 const base = process.argv[2]
 const only = process.argv.slice(3)

@@ -1,5 +1,5 @@
-// The page's script (src/boot.ts) draws Home's frame first and only then imports the app
-// (src/main.ts). The bundler preloads a page's static imports only; this puts the app's files
+// The page's script (src/shell/boot.ts) draws Home's frame first and only then imports the app
+// (src/shell/main.ts). The bundler preloads a page's static imports only; this puts the app's files
 // (the chunk of main.ts and every chunk it imports statically) beside them in the page's head,
 // so that they are fetched and compiled while the frame is drawn, not after, and their styles.
 import type { Plugin } from 'vite'

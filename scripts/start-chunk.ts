@@ -2,10 +2,10 @@
 // and everything it imports statically) go into one file, rather than into one shared chunk
 // per set of later screens using each. The browser then fetches, links and runs a handful of
 // files before the first frame instead of some forty. Modules another entry starts with too
-// (the chart page; the page's script, src/boot.ts, which draws Home's frame before it imports
+// (the chart page; the page's script, src/shell/boot.ts, which draws Home's frame before it imports
 // the app) stay out of it, so that entry loads no more than its own code; Ionic's component
 // modules are left to the bundler (its package index imports every component, and only tree
-// shaking knows which of them the start uses). The page's script (src/boot.ts) gets one chunk of
+// shaking knows which of them the start uses). The page's script (src/shell/boot.ts) gets one chunk of
 // its own modules the same way ("boot"): a page on a slow link fetches a handful of files before
 // its first paint, not a dozen.
 

@@ -10,7 +10,7 @@ import { readQuery, splitSymbol } from './query'
 import { createPageRequest } from './request'
 import { createPageStore, readAppEntry } from './store'
 import { DEFAULT_WORD_LANG, unreachableWord, wordsFor, type WordTable } from './words'
-import { networkTimeout } from '../../src/config'
+import { networkTimeout } from '../../src/shell/config'
 import type { ChartOptions, ChartWidget } from './chart'
 import type { MatchTradeFrame } from '../../src/contract'
 

@@ -1,11 +1,11 @@
 // The update check at launch, the hand-over of an installation across restarts, and the
 // rules the update screen shares: reading the service's answer, which addresses a package may
 // come from, and the "updated" record.
-import type { AppServices } from '../services'
+import type { AppServices } from '../shell/services'
 import type { HttpResponse } from '../platform/types'
-import { domain as configuredDomain } from '../config'
+import { domain as configuredDomain } from '../shell/config'
 import { KEYS } from './storageKeys'
-import { route } from '../pageTable'
+import { route } from '../shell/pageTable'
 
 /** Key of the update record in the key-value store. */
 export const UPDATED_KEY = KEYS.updated

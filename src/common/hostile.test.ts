@@ -180,7 +180,7 @@ describe('a silent or stalling exchange', () => {
     const { createServer } = await import('node:net')
     const { createFetchHttp } = await import('../platform/web/http')
     const { createRequestFamily } = await import('./helper/request')
-    const { networkTimeout } = await import('../config')
+    const { networkTimeout } = await import('../shell/config')
     const sockets: import('node:net').Socket[] = []
     let got = 0
     const server = createServer((sock) => {

@@ -3,7 +3,7 @@
 // when its tab first renders it (at the app's start: once the first frame is drawn), long
 // before it can be opened.
 import { defineAsyncComponent } from 'vue'
-import { afterFirstFrame } from '../firstFrame'
+import { afterFirstFrame } from '../shell/firstFrame'
 
 export const SideDrawer = defineAsyncComponent(() => afterFirstFrame(() => import('./sideDrawer.vue')))
 export const UniPopup = defineAsyncComponent(() => afterFirstFrame(() => import('./uniPopup.vue')))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { APP_SERVICES } from '../services'
+import { APP_SERVICES } from '../shell/services'
 import { createFakeServices } from '../platform/testing'
 import NumberStepper from './numberStepper.vue'
 

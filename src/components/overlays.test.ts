@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { APP_SERVICES } from '../services'
+import { APP_SERVICES } from '../shell/services'
 import { createFakeServices } from '../platform/testing'
 import { createLoadingHandle } from './loading'
 import BottomPopup from './bottomPopup.vue'

@@ -2,7 +2,7 @@ import { onMounted, onUnmounted } from 'vue'
 import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
 import { useRoute } from 'vue-router'
 import { setActiveRefresher } from '../platform/web/nav'
-import { useApp } from '../services'
+import { useApp } from '../shell/services'
 import { useScreenHost } from '../layout/screenHost'
 
 /** The moments of a screen, as its model sees them. */

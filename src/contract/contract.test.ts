@@ -2,7 +2,7 @@
 // request family that lets a wrong field or parameter through breaks `npm run typecheck`.
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import { createFakeServices, flush } from '../platform/testing'
-import { route, type RouteUrl } from '../pageTable'
+import { route, type RouteUrl } from '../shell/pageTable'
 import { KEYS } from '../common/storageKeys'
 import type { AnswerOf, NewsListPage, ParamsOf, QuotationGroup, SpotDeal, SpotPage, SpotOrder, UserInfo } from '.'
 

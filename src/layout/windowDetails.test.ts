@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pages } from '../pageTable'
+import { pages } from '../shell/pageTable'
 import { fixedTitleBar, noBounce, refreshLook } from './windowDetails'
 
 describe('window details', () => {

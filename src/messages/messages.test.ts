@@ -7,7 +7,7 @@ import { createStartCatalogue } from './start'
 import { countries, type CountryRow } from './countries'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { pages } from '../pageTable'
+import { pages } from '../shell/pageTable'
 
 const words = (s: string): string[] => s.trim().split(/\s+/)
 

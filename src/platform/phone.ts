@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core'
 import type { ClipboardService, ImagePicker, KeyValueStore, NetworkService, PlatformServices, SecureStore, ShareService, SystemServices } from './types'
 import { KEYS, type StorageKey } from '../common/storageKeys'
-import { versionCode, versionName } from '../config'
+import { versionCode, versionName } from '../shell/config'
 import { createWebStorage } from './web/storage'
 
 export { isPhone } from './phoneShell'

@@ -1,7 +1,7 @@
 // The seam between the app and whatever runs it (browser or phone shell).
 // Screens only ever see these interfaces, through AppServices.
 
-import type { RouteUrl } from '../pageTable'
+import type { RouteUrl } from '../shell/pageTable'
 import type { StorageKey } from '../common/storageKeys'
 
 export interface KeyValueStore {

@@ -1,7 +1,7 @@
 import type { AnswerOf, ApiEnvelope, EndpointName, RawAnswerOf, RawEndpointName, RawRequestOptions, RequestOptions } from '../../contract'
 import type { HttpClient, HttpMethod, HttpResponse, KeyValueStore, Nav, UI } from '../../platform/types'
 import { KEYS } from '../storageKeys'
-import { route, type RouteUrl } from '../../pageTable'
+import { route, type RouteUrl } from '../../shell/pageTable'
 
 export interface RequestDeps {
   http: HttpClient

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { route } from '../../pageTable'
+import { route } from '../../shell/pageTable'
 import { TAB_ITEMS, TAB_TEXT_KEYS, tabBarColours, type TabBarColours } from './tabBar'
 
 export { TAB_TEXT_KEYS, type TabBarColours }

@@ -1,6 +1,6 @@
 // Picking one picture on the phone and uploading it: the payment-method collection codes and
 // the identity photos both go through here.
-import { domain } from '../../config'
+import { domain } from '../../shell/config'
 import type { ImagePicker } from '../../platform/types'
 import type { RequestFamily } from './request'
 

@@ -2,13 +2,13 @@
 // with its summary panel and coin cards, an eye that hides every figure of every page,
 // and on the computing-power page its three record lists.
 import { computed, reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { AccountCode, AccountWallet, PowerIncomeRow, PowerInfo, PowerInviteRow, PowerUnlockRow, UnlockNeed, WalletList } from '../../contract'
 import { mul, numericInput, plain, toDec } from '../../common/decimal'
 import { timestampToTime, toFixed2 } from '../../common/helper/format'
 import { createLoadingHandle } from '../../components/loading'
 import { CLOSE_ACCOUNT, coinCard, summary } from './figures'
-import { route } from '../../pageTable'
+import { route } from '../../shell/pageTable'
 
 export const ACCOUNT_PAGES: AccountCode[] = ['change', 'lever', 'legal']
 /** Page of the computing-power account. */

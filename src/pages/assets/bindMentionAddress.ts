@@ -1,7 +1,7 @@
 // The address binding screen: per coin and chain, the outside address withdrawals go to,
 // confirmed with a verification code sent to the user's own number or address.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { AddressServiceAnswer, CoinChain, DrawAddress, UserInfo, WalletBalance, WalletCoinInfo, WalletList } from '../../contract'
 import { createCountdown } from '../../common/helper/countdown'
 import { addressOf } from './charge'

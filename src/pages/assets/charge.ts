@@ -1,7 +1,7 @@
 // The deposit screen: the coin's chains, the user's deposit address on the selected chain
 // (text and QR code), the label some coins need, the minimum and the warnings.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { CoinChain, DrawAddress, UserInfo, WalletCoinInfo } from '../../contract'
 
 export const QR_SIZE = 160

@@ -1,7 +1,7 @@
 // The withdrawal screen: a quantity of one coin from the spot account to the address bound
 // for the selected chain, with the fee line, the quantity that arrives and the fund password.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { CoinChain, DrawAddress, UserInfo, WalletCoinInfo } from '../../contract'
 import { numericInput } from '../../common/decimal'
 import { createScreenTimers } from '../../common/screenTimers'

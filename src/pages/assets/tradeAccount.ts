@@ -2,10 +2,10 @@
 // its movements page by page, and the actions of that account (transfer, deposit,
 // withdrawal, the OTC market); the computing-power variant shows the coin and its transfer.
 import { computed, reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { LedgerRow, WalletDetail } from '../../contract'
 import { createPagedList } from '../../common/pagedList'
-import { route, type RouteUrl } from '../../pageTable'
+import { route, type RouteUrl } from '../../shell/pageTable'
 import { availableUsd, movementValue } from './figures'
 
 export type LedgerAccount = 'change' | 'lever' | 'legal' | 'computing'

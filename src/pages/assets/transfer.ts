@@ -2,7 +2,7 @@
 // contract (the contract transfer screen), and in the computing-power variant BTC or HXQ
 // between the computing-power account and the spot account through the second service.
 import { computed, reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { AccountCode, PowerInfo, UnlockNeed, WalletBalance, WalletList } from '../../contract'
 import { numericInput } from '../../common/decimal'
 import { createScreenTimers } from '../../common/screenTimers'

@@ -1,6 +1,6 @@
 // The user agreement: the first article of the agreement category.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { fillArticle } from './newsDetail'
 
 export const AGREEMENT_CATEGORY = 13

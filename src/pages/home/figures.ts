@@ -1,5 +1,5 @@
 // Home's figures as plain functions (no Vue): the screen shows them, and so does Home's
-// pre-drawn frame (src/preframe.ts) before the app has loaded.
+// pre-drawn frame (src/shell/preframe.ts) before the app has loaded.
 import type { PairQuote } from '../../contract'
 import { changeBadge, toFixed2 } from '../../common/helper/format'
 

@@ -1,8 +1,8 @@
 // The Home tab: banners, notices, the USDT pairs moving live, quick links, the drawer
 // with the account menu and night mode, and the language menu.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
-import { route, type RouteUrl } from '../../pageTable'
+import type { AppServices } from '../../shell/services'
+import { route, type RouteUrl } from '../../shell/pageTable'
 import { KEYS, REMEMBERED_PASSWORD_KEY } from '../../common/storageKeys'
 import type { DaymarketFrame, NewsEntry, PairQuote, UserInfo } from '../../contract'
 import { TAB_TEXT_KEYS } from '../../common/helper/theme'
@@ -11,7 +11,7 @@ import { homeBadge, LANGUAGES, stripFigures, stripPerView, usdtStrip } from './f
 
 export { homeBadge, LANGUAGES, stripFigures }
 import { createLoadingHandle } from '../../components/loading'
-import { domain } from '../../config'
+import { domain } from '../../shell/config'
 
 
 /** Catalogue keys of the five tab bar items, in order. */

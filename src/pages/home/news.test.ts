@@ -5,7 +5,7 @@ import { createNewsDetailScreen } from './newsDetail'
 import { createAgreementScreen } from './agreement'
 import { createPolicyScreen } from '../mine/policy'
 import { createAboutScreen } from '../mine/about'
-import { contactEmail } from '../../config'
+import { contactEmail } from '../../shell/config'
 
 let app: FakeServices
 beforeEach(() => {

@@ -1,8 +1,8 @@
 // The news list: pages of titles, the next page at the end of the list.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { NewsEntry } from '../../contract'
-import { route } from '../../pageTable'
+import { route } from '../../shell/pageTable'
 import { createPagedList } from '../../common/pagedList'
 
 export function createNewsScreen(app: AppServices) {

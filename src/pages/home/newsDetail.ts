@@ -1,6 +1,6 @@
 // One news article: title, rich-text body (sanitised by the view) and time.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { NewsArticle } from '../../contract'
 
 const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')

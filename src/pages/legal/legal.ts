@@ -2,11 +2,11 @@
 // 59-second countdown, the fund-password sheet and the order it places.
 import { computed, reactive } from 'vue'
 import type { OtcAd, OtcAdInfo, OtcCoin, OtcDealAnswer, OtcSide } from '../../contract'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { decOr0, mul, round } from '../../common/decimal'
 import { createCountdown } from '../../common/helper/countdown'
 import { createOtcPages, text } from './otc'
-import { route } from '../../pageTable'
+import { route } from '../../shell/pageTable'
 import { createScreenTimers } from '../../common/screenTimers'
 
 /** Seconds the trade pop-up stays open untouched. */

@@ -2,7 +2,7 @@
 // ("pages/legal/orderDetail"). One model; `twin` says whose screen it is.
 import { computed, reactive } from 'vue'
 import type { OtcOrder } from '../../contract'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { actionEndpoint, orderLook, text, type PayType, type Twin } from './otc'
 import { createScreenTimers } from '../../common/screenTimers'
 

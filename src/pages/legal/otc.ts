@@ -3,7 +3,7 @@
 import { reactive, ref } from 'vue'
 import type { AnswerOf, CashInfo, OtcOrder, OtcOrderState, OtcPage, OtcSide, ParamsOf } from '../../contract'
 import { createPagedList } from '../../common/pagedList'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { divRound, HUNDRED, mul, toDec } from '../../common/decimal'
 
 /** A value as text; '' for undefined or null. */

@@ -1,8 +1,8 @@
 // The user's OTC orders of one coin, with side and state filters; reloaded on every show.
 import type { OtcOrder } from '../../contract'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { createFilter, pagedRequest } from './otc'
-import { route } from '../../pageTable'
+import { route } from '../../shell/pageTable'
 
 export function createRecordListScreen(app: AppServices) {
   let id = ''

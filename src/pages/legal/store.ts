@@ -1,8 +1,8 @@
 // The merchant's stores ("my_seller"), loaded afresh on every show.
 import type { OtcStore } from '../../contract'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { pagedRequest } from './otc'
-import { route } from '../../pageTable'
+import { route } from '../../shell/pageTable'
 
 export function createStoreScreen(app: AppServices) {
   const stores = pagedRequest<OtcStore>(app, 'my_seller', () => ({}))

@@ -2,9 +2,9 @@
 // and taking advertisements off the shelf, each behind the fund password.
 import { computed, reactive } from 'vue'
 import type { OtcAd, OtcFiat, OtcSide, OtcStore, OtcWay } from '../../contract'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { completionRate, pagedRequest, publishCheck, text } from './otc'
-import { route } from '../../pageTable'
+import { route } from '../../shell/pageTable'
 import { createScreenTimers } from '../../common/screenTimers'
 
 export const PAY_WAYS: Array<{ value: OtcWay; key: string }> = [

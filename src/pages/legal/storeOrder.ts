@@ -1,8 +1,8 @@
 // The orders of one advertisement, with a state filter; a row opens the merchant's order screen.
 import type { OtcOrder } from '../../contract'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { createFilter, pagedRequest } from './otc'
-import { route } from '../../pageTable'
+import { route } from '../../shell/pageTable'
 
 export function createStoreOrderScreen(app: AppServices) {
   let id = ''

@@ -1,7 +1,7 @@
 // A store's balance log: every page is appended; the end of the list always asks for the next.
 import { reactive } from 'vue'
 import type { OtcBalanceLog, OtcPage } from '../../contract'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { createPagedList } from '../../common/pagedList'
 
 export function createTransactionRecordScreen(app: AppServices) {

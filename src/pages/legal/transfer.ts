@@ -1,7 +1,7 @@
 // Moves a store's coin between the store balance (1: out of it) and the merchant's fiat account (2: into it).
 import { computed, reactive } from 'vue'
 import type { OtcStore } from '../../contract'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { text } from './otc'
 import { createScreenTimers } from '../../common/screenTimers'
 

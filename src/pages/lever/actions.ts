@@ -1,6 +1,6 @@
 // What the contract screens' actions share: one request at a time with the server's message
 // as a toast, and the row confirmations.
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { AnswerOf, EndpointName, RequestOptions } from '../../contract'
 
 /**

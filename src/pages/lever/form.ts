@@ -2,7 +2,7 @@
 // pair's terms, margin and fee, the order checks, the confirmation and the order request. The
 // screen gives it the pair, the last price and the flag of an action under way.
 import { computed, reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { LeverDeal, LeverPairQuote } from '../../contract'
 import { toFixed2, toFixed4, text } from '../../common/helper/format'
 import { calculation, submitCheck } from './calc'

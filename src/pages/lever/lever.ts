@@ -1,7 +1,7 @@
 // The Contracts tab: pair drawer, the order form (form.ts) with its margin and fee, the
 // five-level book with the last price, and the user's open positions on the pair.
 import { computed, reactive, toRef, toRefs } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { DaymarketFrame, DepthLevel, LeverDeal, MarketDepthFrame, LeverPairQuote, LeverTransaction, QuotationGroup, Subscription } from '../../contract'
 import { pairTitle as pairTitleOf, toFixed2, text, sameId } from '../../common/helper/format'
 import { mul, round, toDec } from '../../common/decimal'

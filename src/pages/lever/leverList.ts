@@ -1,7 +1,7 @@
 // Contract orders by status: pending limit orders, open positions, closed positions and
 // cancelled orders, with cancel and close from a row and live rows on the first two tabs.
 import { computed, reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { ContractOrder, LeverTradePage } from '../../contract'
 import { toFixed4, text } from '../../common/helper/format'
 import { createPagedList } from '../../common/pagedList'

@@ -1,5 +1,5 @@
 // Where the contract screens lead.
-import { route } from '../../pageTable'
+import { route } from '../../shell/pageTable'
 
 /** The contract orders by status. */
 export const leverPath = () => route('pages/lever/leverList')

@@ -1,6 +1,6 @@
 // The live rows of the contract lists: one subscription to "lever_trade" and "lever_closed"
 // whose frames are applied to a list of rows by the row rules.
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { ContractOrder, LeverClosedFrame, LeverTradeFrame, Subscription } from '../../contract'
 import { KEYS } from '../../common/storageKeys'
 import { applyLeverClosed, applyLeverTrade } from './calc'

@@ -1,7 +1,7 @@
 // Contract positions: the open positions with their live profit, the total and the risk
 // rate, take-profit and stop-loss, close one, and close all, all longs or all shorts.
 import { computed, reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { ContractOrder, LeverDealAll, LeverTradeFrame } from '../../contract'
 import { toFixed2, text, sameId } from '../../common/helper/format'
 import { expectedLoss, expectedProfit, stopCheck, stopStart } from './calc'

@@ -1,9 +1,9 @@
 // The K-line screen: hosts the packaged chart page in a frame, handing it the pair in its query.
 // The page draws its own header; its back arrow and sign-in request come back here as messages.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { isChartMessage } from '../../../hybrid/html/nav'
-import { route } from '../../pageTable'
+import { route } from '../../shell/pageTable'
 
 /** The built chart page, relative to the app's base. */
 export const CHART_PAGE = 'hybrid/html/index.html'

@@ -4,7 +4,7 @@
 // follow their figures at most once per animation frame (a row whose figures did not change
 // keeps its object and is not patched).
 import { computed, markRaw, reactive, ref, toDisplayString, toRaw } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { DaymarketFrame, PairQuote, QuotationGroup, TradingPair } from '../../contract'
 import { changeBadge, toFixed2, toFixed4 } from '../../common/helper/format'
 

@@ -1,6 +1,6 @@
 // Account migration from the related exchange: its account, password and a code sent to it.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { AccountTransferParams } from '../../contract/user'
 import { checkAccountEmail } from '../../common/helper/format'
 import { createCountdown, twoDigitSeconds } from '../../common/helper/countdown'

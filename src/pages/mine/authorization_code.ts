@@ -1,6 +1,6 @@
 // The authorization code another user verifies when adding this user as an agent.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 
 export function createAuthorizationCodeScreen(app: AppServices) {
   const state = reactive({ code: '' })

@@ -2,7 +2,7 @@
 // codes, uploaded through the shared picture helper and saved together.
 import { reactive } from 'vue'
 import type { CashInfo } from '../../contract'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { pickAndUpload } from '../../common/helper/upload'
 import { text } from '../../common/helper/format'
 import { createScreenTimers } from '../../common/screenTimers'

@@ -1,7 +1,7 @@
 // Password recovery, first screen: the account and a code confirmed by the server.
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { createCodeLayerScreen, type CodeLayerConfig } from './register'
-import { route, type PagePath } from '../../pageTable'
+import { route, type PagePath } from '../../shell/pageTable'
 
 /** Where the twin screens of recovery and login-password change differ. */
 export interface PasswordCodeVariant {

@@ -1,6 +1,6 @@
 // Password recovery, second screen: the new password twice, sent with the confirmed code.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { ForgetParams } from '../../contract'
 import { toastMessage } from './login'
 import { badNewPassword, createPasswordHints } from './setPwd'

@@ -1,7 +1,7 @@
 // The invitation: the promotion code and a QR code of the registration page that carries it.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
-import { domain as configuredDomain } from '../../config'
+import type { AppServices } from '../../shell/services'
+import { domain as configuredDomain } from '../../shell/config'
 
 /** The QR code's look: light modules on a dark square, position squares light too. */
 export const INVITE_QR = { background: '#000000', foreground: '#ffffff', pdground: '#ffffff', level: 'Q', size: 212 } as const

@@ -1,12 +1,12 @@
 // Login screen: mobile or e-mail sign-in, an optional verification code asked for by the
 // server's settings file, and the remembered credentials.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { EnvSettings, LoginParams, SmsSendParams } from '../../contract'
 import { countries, type CountryRow } from '../../messages/countries'
 import { createCountdown } from '../../common/helper/countdown'
 import { KEYS, REMEMBERED_PASSWORD_KEY } from '../../common/storageKeys'
-import { route } from '../../pageTable'
+import { route } from '../../shell/pageTable'
 import { createScreenTimers } from '../../common/screenTimers'
 
 export const HOME_ROUTE = route('pages/home/home')

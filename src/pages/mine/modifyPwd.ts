@@ -1,6 +1,6 @@
 // Login-password change, first screen: recovery's screen with its own tabs and scene,
 // and the codes requested with the user's token.
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { createPasswordCodeScreen, type PasswordCodeVariant } from './forgetPwd'
 
 export const CHANGE: PasswordCodeVariant = {

@@ -1,5 +1,5 @@
 // Login-password change, second screen: recovery's reset screen with the change scene.
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { createNewPasswordScreen } from './forgetPwdNext'
 
 export function createModifyPwdNextScreen(app: AppServices) {

@@ -1,6 +1,6 @@
 // The privacy policy: a fixed article of the news store.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 
 export const POLICY_ARTICLE = 8
 

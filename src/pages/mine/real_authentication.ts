@@ -1,6 +1,6 @@
 // Identity verification: name, number and three photos, submitted for review.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { RealNameParams } from '../../contract/user'
 import { pickAndUpload, pictureUrl } from '../../common/helper/upload'
 import { toastMessage } from './login'

@@ -2,12 +2,12 @@
 // The same code layer serves password recovery and the login-password change, so the
 // account-and-code model is built here once and configured per screen.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { CodeScene } from '../../contract'
 import { countries, type CountryRow } from '../../messages/countries'
 import { CODE_SECONDS, createSendCountdown, pickAreaRow, pickerCaption, toastMessage } from './login'
 import { KEYS } from '../../common/storageKeys'
-import { route, type RouteUrl } from '../../pageTable'
+import { route, type RouteUrl } from '../../shell/pageTable'
 import { createScreenTimers } from '../../common/screenTimers'
 
 export interface CodeLayerConfig {

@@ -1,6 +1,6 @@
 // Fund-password screen: a code sent to the user's own account, then the new fund password.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { FundPasswordParams, UserInfo } from '../../contract'
 import { checkAccountEmail } from '../../common/helper/format'
 import { createCountdown, twoDigitSeconds } from '../../common/helper/countdown'

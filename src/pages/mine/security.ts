@@ -1,6 +1,6 @@
 // Security centre: links to change the login password and the fund password.
-import type { AppServices } from '../../services'
-import { route } from '../../pageTable'
+import type { AppServices } from '../../shell/services'
+import { route } from '../../shell/pageTable'
 
 export const SECURITY_ROWS = [
   { caption: 'login.s_loginpwd', route: route('pages/mine/modifyPwd') },

@@ -1,11 +1,11 @@
 // Registration, second screen: the password twice, an invitation code, the agreement,
 // and the account is created. The app then starts over on the login screen.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { RegisterAnswer, RegisterParams } from '../../contract'
 import { charCount, LOGIN_SCREEN, toastMessage } from './login'
 import { KEYS } from '../../common/storageKeys'
-import { route } from '../../pageTable'
+import { route } from '../../shell/pageTable'
 
 /** The hints under the two password fields, shared by every screen that sets a password. */
 export function createPasswordHints(state: { password: string; re_password: string; verifyPwd1: boolean; verifyPwd2: boolean }) {

@@ -1,8 +1,8 @@
 // The user centre: where the signed-in user stands with identity verification.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { UserCenter } from '../../contract/user'
-import { route } from '../../pageTable'
+import { route } from '../../shell/pageTable'
 
 /** What the row under the heading shows: the link, the review notice, nothing, or no row (the card instead). */
 export type CenterRow = 'link' | 'ing' | 'caption' | 'card'

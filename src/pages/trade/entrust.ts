@@ -1,6 +1,6 @@
 // Spot order records: the open orders of one side across all pairs, and the completed trades.
 import { computed, reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { SpotOrder, SpotTrade } from '../../contract'
 import { limitOf, rowsOf, shortTime } from './text'
 import { openOrderRow, revokeOrder, type EntrustType } from './orders'

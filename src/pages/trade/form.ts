@@ -2,7 +2,7 @@
 // balance, the fund password, and the order request. The screen gives it the pair, the best
 // prices of the book and the ticker's yuan rates.
 import { computed, reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { TradingPair } from '../../contract'
 import { KEYS } from '../../common/storageKeys'
 import { add, cmp, decOr0, divCut, HUNDRED, isZero, mul, numericInput, round, sub as subtract, toDec, ZERO, type Dec } from '../../common/decimal'

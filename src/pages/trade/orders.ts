@@ -1,5 +1,5 @@
 // The open orders of one side, shared by the Spot tab and the order records.
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { SpotOrder } from '../../contract'
 import { shortTime } from './text'
 import { sameId, text } from '../../common/helper/format'

@@ -2,7 +2,7 @@
 // The screen composes the shared book model (common/book.ts), the order form (form.ts) and the
 // shared paged list (common/pagedList.ts) with its own pair, ticker and load sequence.
 import { computed, reactive, toRefs } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import type { DaymarketFrame, MarketDepthFrame, PairQuote, QuotationGroup, SpotOrder, Subscription, TradingPair } from '../../contract'
 import { pairTitle as pairTitleOf, toFixed2, sameId, text } from '../../common/helper/format'
 import { decOr0, mul, round } from '../../common/decimal'
@@ -11,7 +11,7 @@ import { createPagedList } from '../../common/pagedList'
 import { KEYS } from '../../common/storageKeys'
 import { createScreenTimers } from '../../common/screenTimers'
 import { createLoadingHandle } from '../../components/loading'
-import { route } from '../../pageTable'
+import { route } from '../../shell/pageTable'
 import { limitOf, rowsOf } from './text'
 import { openOrderRow, revokeOrder, type EntrustType } from './orders'
 import { createSpotForm, isSide, type PriceType, type Side } from './form'

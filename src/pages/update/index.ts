@@ -1,7 +1,7 @@
 // The update screen: checks the service, downloads the package with progress, installs it and
 // restarts; offers to continue when a package was saved before.
 import { reactive } from 'vue'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { PackageError, type PackageDownload, type PackageFailure } from '../../platform/types'
 import { createLoadingHandle } from '../../components/loading'
 import {
@@ -18,7 +18,7 @@ import {
   writeRecord,
   type LatestInfo,
 } from '../../common/checkUpdater'
-import { domain as configuredDomain } from '../../config'
+import { domain as configuredDomain } from '../../shell/config'
 
 /** The summary when the service gives none (a catalogue key, drawn in the user's language). */
 export const NONE_TEXT = 'about.update_none'

@@ -7,7 +7,7 @@ import { dispatchFrame, type FrameHandlers, type ListenOptions, type SocketServi
 import { createAppCatalogue } from '../../messages'
 import { KEYS } from '../../common/storageKeys'
 import { bindStoreStorage, useAppStore } from '../../store'
-import type { AppServices } from '../../services'
+import type { AppServices } from '../../shell/services'
 import { PackageError } from '../types'
 import type {
   AppInstaller,

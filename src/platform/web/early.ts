@@ -3,7 +3,7 @@
 // the app (same address, GET, no headers of its own; or a form POST with the same body) takes
 // that answer, or its failure, instead of sending its own. An answer nobody takes soon after it came is dropped: a screen opened later
 // never starts on old figures.
-import { networkTimeout } from '../../config'
+import { networkTimeout } from '../../shell/config'
 
 export interface EarlyAnswer {
   status: number

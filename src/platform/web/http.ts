@@ -1,5 +1,5 @@
 import type { DownloadTask, HttpClient, HttpRequest, HttpResponse } from '../types'
-import { networkTimeout } from '../../config'
+import { networkTimeout } from '../../shell/config'
 import { earlyKey, takeEarly, type EarlyAnswer } from './early'
 
 export function encodeForm(data: Record<string, unknown>): string {

@@ -1,7 +1,7 @@
 // Installing a new version of the web app. A resource package is a zip of the built app:
 // it is downloaded (with progress), checked (digest, a zip holding index.html), saved in the
 // Cache Storage, and installed by unpacking its files into a cache that the service worker
-// (src/sw.ts) answers from; the restart reloads the app into it.
+// (src/shell/sw.ts) answers from; the restart reloads the app into it.
 import { unzipSync } from 'fflate'
 import { PackageError, type AppInstaller, type DownloadOptions, type HttpClient, type PackageDownload } from '../types'
 import {

@@ -2,8 +2,8 @@ import { nextTick } from 'vue'
 import type { Router } from 'vue-router'
 import type { UseIonRouterResult } from '@ionic/vue'
 import type { Nav } from '../types'
-import { ENTRY, isTab } from '../../pageTable'
-import { currentStackEntry, dropStackViews, stackShown } from '../../ionRouterRef'
+import { ENTRY, isTab } from '../../shell/pageTable'
+import { currentStackEntry, dropStackViews, stackShown } from '../../shell/ionRouterRef'
 
 let activeRefresher: { complete(): void } | null = null
 /** The lifecycle composable hands over the refresher whose pull-down is under way. */

@@ -1,5 +1,5 @@
 import type { AppInstaller, ClipboardService, ImagePicker, NetworkService, PlatformServices, QrService, ShareService, SocketFactory, SystemServices } from '../types'
-import { versionCode, versionName } from '../../config'
+import { versionCode, versionName } from '../../shell/config'
 import { createFetchHttp } from './http'
 import type { WebInstallerDeps } from './installer'
 

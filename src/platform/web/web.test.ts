@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from './storage'
 import { createFetchHttp, encodeForm } from './http'
 import { askEarly, earlyAnswers, takeEarly } from './early'
-import { opensOnHome } from '../../startRequests'
+import { opensOnHome } from '../../shell/startRequests'
 
 describe('web key-value store', () => {
   it('keeps entries under its prefix and erases only those', () => {

@@ -1,4 +1,4 @@
-// Registers the service worker of the installable web app (built from src/sw.ts), once the
+// Registers the service worker of the installable web app (built from src/shell/sw.ts), once the
 // app has loaded, so the first screen does not wait for it.
 export function registerAppWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return

@@ -3,7 +3,7 @@
 // pairs' quotation and the banners (whose answer closes Home's loading overlay), which Home's
 // first requests take (see platform/web/early.ts), and the header's logo and avatar.
 import { domain } from './config'
-import { askEarly } from './platform/web/early'
+import { askEarly } from '../platform/web/early'
 
 /** Whether the address the app opens on (its hash) shows Home: no route, "/" or Home's own. */
 export function opensOnHome(hash: string): boolean {

@@ -1,9 +1,9 @@
 import { inject, type InjectionKey } from 'vue'
-import type { Helper } from './common/helper'
-import type { SocketService } from './common/socket'
-import type { Catalogue } from './messages'
-import type { AppStore } from './store'
-import type { KeyValueStore, Nav, PlatformServices, SecureStore, UI } from './platform/types'
+import type { Helper } from '../common/helper'
+import type { SocketService } from '../common/socket'
+import type { Catalogue } from '../messages'
+import type { AppStore } from '../store'
+import type { KeyValueStore, Nav, PlatformServices, SecureStore, UI } from '../platform/types'
 
 /** What every screen may use. The app builds the real ones at start; tests build fakes. */
 export interface AppServices {

@@ -4,38 +4,38 @@ import { IonicVue } from '@ionic/vue'
 import App from './App.vue'
 import { createAppRouter, prefetchTabs } from './router'
 import { domain, newDomain, wsAddress } from './config'
-import { createHelper } from './common/helper'
-import { createSocket, openAfter } from './common/socket'
-import { createReachability } from './common/reachability'
-import { createStartCatalogue } from './messages/start'
-import { bindStoreStorage, useAppStore } from './store'
+import { createHelper } from '../common/helper'
+import { createSocket, openAfter } from '../common/socket'
+import { createReachability } from '../common/reachability'
+import { createStartCatalogue } from '../messages/start'
+import { bindStoreStorage, useAppStore } from '../store'
 import { APP_SERVICES, type AppServices } from './services'
-import { createWebPlatform } from './platform/web/system'
-import { createWebStorage } from './platform/web/storage'
-import { createWebSecureStore } from './platform/web/secure'
-import { createIonicUI } from './platform/web/ui'
-import { createWebNav } from './platform/web/nav'
+import { createWebPlatform } from '../platform/web/system'
+import { createWebStorage } from '../platform/web/storage'
+import { createWebSecureStore } from '../platform/web/secure'
+import { createIonicUI } from '../platform/web/ui'
+import { createWebNav } from '../platform/web/nav'
 import { currentIonRouter } from './ionRouterRef'
 import { applyStoredTheme, launch, startLanguage } from './startup'
-import { registerAppWorker } from './platform/web/worker'
-import { filterDecimals } from './common/helper/format'
-import { isPhone } from './platform/phoneShell'
-import type { PlatformServices } from './platform/types'
-import { earlyAnswers } from './platform/web/early'
+import { registerAppWorker } from '../platform/web/worker'
+import { filterDecimals } from '../common/helper/format'
+import { isPhone } from '../platform/phoneShell'
+import type { PlatformServices } from '../platform/types'
+import { earlyAnswers } from '../platform/web/early'
 import { QUOTATION_URL, startRequests } from './startRequests'
 import { firstFrame, firstScreenSettled, holdForFirstFrame, watchFirstFrame } from './firstFrame'
-import { bars, setTabBarTexts } from './common/helper/theme'
-import { KEYS } from './common/storageKeys'
+import { bars, setTabBarTexts } from '../common/helper/theme'
+import { KEYS } from '../common/storageKeys'
 import { carryFrameTaps, tabTextsRecord } from './preframe'
 import { tabPaths } from './pageTable'
-import { klineUrl } from './pages/market/klineUrl'
+import { klineUrl } from '../pages/market/klineUrl'
 
 // The first screen's request leaves before the app is set up; what that screen does not show
 // waits for its first frame.
 startRequests()
 holdForFirstFrame()
 // The phone shell's services (and Capacitor with them) load only inside the shell.
-const phone = isPhone() ? await import('./platform/phone') : null
+const phone = isPhone() ? await import('../platform/phone') : null
 const storage = phone ? await phone.createPhoneStorage() : createWebStorage()
 // 1. The catalogue, in the stored language ("zh" written back when absent).
 const catalogue = await createStartCatalogue(startLanguage(storage))
@@ -91,7 +91,7 @@ vueApp.use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(router)
 // request come after that screen's.
 launch(platform.system, storage, (updated, code) => {
   void firstFrame
-    .then(() => import('./common/checkUpdater'))
+    .then(() => import('../common/checkUpdater'))
     .then((m) => m.launchUpdate(services, updated, code))
     .catch(() => {})
 })

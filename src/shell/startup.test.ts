@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeServices } from './platform/testing'
+import { createFakeServices } from '../platform/testing'
 import { applyStoredTheme, launch, startLanguage } from './startup'
-import { bars, setThemeBottom, setThemeTop } from './common/helper/theme'
+import { bars, setThemeBottom, setThemeTop } from '../common/helper/theme'
 
 describe('start-up', () => {
   it.each([

@@ -1,6 +1,6 @@
-import type { KeyValueStore, SystemServices } from './platform/types'
-import type { AppStore } from './store'
-import { KEYS } from './common/storageKeys'
+import type { KeyValueStore, SystemServices } from '../platform/types'
+import type { AppStore } from '../store'
+import { KEYS } from '../common/storageKeys'
 
 /** The language the catalogue starts in: "lang", or "zh" written back when absent. */
 export function startLanguage(storage: KeyValueStore): string {

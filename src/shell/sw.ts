@@ -2,7 +2,7 @@
 // once a resource package is installed (see platform/web/installer.ts), its unpacked files
 // answer instead, so a restart opens the installed version.
 import { precache, matchPrecache, cleanupOutdatedCaches } from 'workbox-precaching'
-import { ACTIVATED_MESSAGE, ACTIVE_RECORD, APP_CACHE_PREFIX, META_CACHE, isAppPicture, isServerRequest, packageFileFor, PICTURE_CACHE, parseActive, type ActivePackage } from './platform/web/appPackages'
+import { ACTIVATED_MESSAGE, ACTIVE_RECORD, APP_CACHE_PREFIX, META_CACHE, isAppPicture, isServerRequest, packageFileFor, PICTURE_CACHE, parseActive, type ActivePackage } from '../platform/web/appPackages'
 
 interface FetchEventLike extends Event {
   request: Request

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { carryFrameTaps, drawPreframe, fillStrip, type FrameTap, painted, preframeLook, preframeShown, stripPairs, tabTextsRecord, watchTakeOver, WAIT_FOR_PRICES_MS, PREFRAME_LIMIT_MS } from './preframe'
-import { TAB_ITEMS, TAB_TEXT_KEYS } from './common/helper/tabBar'
-import { stripFigures } from './pages/home/figures'
-import { accMul } from './common/helper/format'
-import zh from './messages/zh'
-import type { PairQuote } from './contract'
+import { TAB_ITEMS, TAB_TEXT_KEYS } from '../common/helper/tabBar'
+import { stripFigures } from '../pages/home/figures'
+import { accMul } from '../common/helper/format'
+import zh from '../messages/zh'
+import type { PairQuote } from '../contract'
 
 const EN_TABS = ['home', 'Markets', 'Exchange', 'lever', 'assets']
 const store = (entries: Record<string, string>) => (key: string) => entries[key] ?? ''

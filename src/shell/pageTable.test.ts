@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pages, tabPaths } from './pageTable'
-import { bars } from './common/helper/theme'
+import { bars } from '../common/helper/theme'
 
 describe('page table', () => {
   it('holds 47 distinct routes, five of them tabs in tab-bar order', () => {
@@ -22,8 +22,8 @@ describe('page table', () => {
   })
 
   it('every route has its view at src/<path>.vue (the router has no stand-in page)', () => {
-    const views = Object.keys(import.meta.glob('./pages/**/*.vue'))
-    expect(pages.map((p) => `./${p.path}.vue`).filter((f) => !views.includes(f))).toEqual([])
+    const views = Object.keys(import.meta.glob('../pages/**/*.vue'))
+    expect(pages.map((p) => `../${p.path}.vue`).filter((f) => !views.includes(f))).toEqual([])
   })
 
   it('every tab icon pair and text is configured', () => {

@@ -8,15 +8,15 @@
 // opens another screen. Drawn only in the browser, opening on Home, in
 // a language whose tab texts are known; the phone shell has its own launch screen.
 import { opensOnHome, QUOTATION_URL, startRequests } from './startRequests'
-import { peekEarly } from './platform/web/early'
-import { createWebStorage } from './platform/web/storage'
-import { KEYS, type StorageKey } from './common/storageKeys'
-import { isPhone } from './platform/phoneShell'
-import { TAB_ITEMS, tabBarColours } from './common/helper/tabBar'
-import { accMul, text } from './common/helper/format'
-import { LANGUAGES, stripFigures, stripPerView, usdtStrip } from './pages/home/figures'
-import { pageLang } from './messages/pageLang'
-import type { PairQuote } from './contract'
+import { peekEarly } from '../platform/web/early'
+import { createWebStorage } from '../platform/web/storage'
+import { KEYS, type StorageKey } from '../common/storageKeys'
+import { isPhone } from '../platform/phoneShell'
+import { TAB_ITEMS, tabBarColours } from '../common/helper/tabBar'
+import { accMul, text } from '../common/helper/format'
+import { LANGUAGES, stripFigures, stripPerView, usdtStrip } from '../pages/home/figures'
+import { pageLang } from '../messages/pageLang'
+import type { PairQuote } from '../contract'
 
 type Language = (typeof LANGUAGES)[number]
 
