@@ -4,7 +4,7 @@ import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs'
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   timeout: 60000,
   expect: { timeout: 10000 },
   fullyParallel: true,
