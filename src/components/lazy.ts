@@ -5,7 +5,7 @@
 import { defineAsyncComponent } from 'vue'
 import { afterFirstFrame } from '../shell/firstFrame'
 
-export const SideDrawer = defineAsyncComponent(() => afterFirstFrame(() => import('./sideDrawer.vue')))
-export const UniPopup = defineAsyncComponent(() => afterFirstFrame(() => import('./uniPopup.vue')))
+export const SideDrawer = defineAsyncComponent(() => afterFirstFrame(() => import('./SideDrawer.vue')))
+export const UniPopup = defineAsyncComponent(() => afterFirstFrame(() => import('./UniPopup.vue')))
 export const PairDrawer = defineAsyncComponent(() => afterFirstFrame(() => import('../pages/trade/parts/PairDrawer.vue')))
 export const ChoiceSheet = defineAsyncComponent(() => afterFirstFrame(() => import('../pages/trade/parts/ChoiceSheet.vue')))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { APP_SERVICES } from '../shell/services'
 import { createFakeServices } from '../platform/testing'
-import NumberStepper from './numberStepper.vue'
+import NumberStepper from './NumberStepper.vue'
 
 function mountStepper(props: Record<string, unknown>) {
   return mount(NumberStepper, { props, global: { provide: { [APP_SERVICES as symbol]: createFakeServices() } } })

@@ -4,10 +4,10 @@ import { mount } from '@vue/test-utils'
 import { APP_SERVICES } from '../shell/services'
 import { createFakeServices } from '../platform/testing'
 import { createLoadingHandle } from './loading'
-import BottomPopup from './bottomPopup.vue'
-import SideDrawer from './sideDrawer.vue'
-import UniPopup from './uniPopup.vue'
-import WLoading from './wLoading.vue'
+import BottomPopup from './BottomPopup.vue'
+import SideDrawer from './SideDrawer.vue'
+import UniPopup from './UniPopup.vue'
+import WLoading from './WLoading.vue'
 
 const provide = () => ({ provide: { [APP_SERVICES as symbol]: createFakeServices() } })
 

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { APP_SERVICES } from '../shell/services'
 import { createFakeServices } from '../platform/testing'
-import SheetPopup from './sheetPopup.vue'
+import SheetPopup from './SheetPopup.vue'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { APP_SERVICES } from '../shell/services'
 import { createFakeServices, type FakeServices } from '../platform/testing'
-import UniPopup from './uniPopup.vue'
+import UniPopup from './UniPopup.vue'
 
 function mountPopup(app: FakeServices, props: Record<string, unknown> = {}) {
   return mount(UniPopup, {
