@@ -29,7 +29,7 @@ const TIMEOUT_MS = 30000
 const THROTTLE = Math.max(1, Number(process.env.THROTTLE) || 4)
 
 /** A mark is reached in the first animation frame in which every one of its parts is visible. */
-interface Part {
+interface MarkCondition {
   /** The page's address (its hash) matches this pattern. */
   hash?: string
   sel: string
@@ -38,7 +38,7 @@ interface Part {
   /** The element is a picture that must be decoded. */
   img?: boolean
 }
-type Marks = Record<string, Part[]>
+type Marks = Record<string, MarkCondition[]>
 
 // Home is drawn first by a few small modules (src/shell/preframe.ts), then by the app, which replaces
 // that frame: each of the first two marks takes whichever shows first.

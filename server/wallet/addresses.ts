@@ -161,8 +161,8 @@ function convertBits(data: ArrayLike<number>, from: number, to: number, pad: boo
 
 export function segwitEncode(hrp: string, version: number, program: Uint8Array): string {
   const data = [version, ...convertBits(program, 8, 5, true)!]
-  const spec = version === 0 ? BECH32 : BECH32M
-  const mod = polymod([...hrpExpand(hrp), ...data, 0, 0, 0, 0, 0, 0]) ^ spec
+  const checksumConstant = version === 0 ? BECH32 : BECH32M
+  const mod = polymod([...hrpExpand(hrp), ...data, 0, 0, 0, 0, 0, 0]) ^ checksumConstant
   const sum = [0, 1, 2, 3, 4, 5].map((i) => (mod >>> (5 * (5 - i))) & 31)
   return hrp + '1' + [...data, ...sum].map((d) => CHARSET[d]).join('')
 }

@@ -53,10 +53,10 @@ export type LedgerType =
   | 'debit'
 
 /** Which part of an account an amount sits in. */
-export type Part = 'available' | 'locked'
+export type BalancePart = 'available' | 'locked'
 
 /** Column of each kind and part: fixed names, never taken from a request. */
-const COLUMNS: Record<LedgerKind, Record<Part, string>> = {
+const COLUMNS: Record<LedgerKind, Record<BalancePart, string>> = {
   change: { available: 'change_balance', locked: 'lock_change_balance' },
   lever: { available: 'lever_balance', locked: 'lock_lever_balance' },
   legal: { available: 'legal_balance', locked: 'lock_legal_balance' },
@@ -82,7 +82,7 @@ export interface Spot {
   userId: number
   kind: LedgerKind
   currency: number
-  part: Part
+  part: BalancePart
 }
 
 /** Refused because the amount is not there; nothing changed. */
@@ -280,14 +280,14 @@ export function release(db: DB, userId: number, kind: LedgerKind, currency: numb
 }
 
 /** Adds an amount from outside the exchange's accounts (a deposit, the demo grant). */
-export function credit(db: DB, at: Omit<Spot, 'part'> & { part?: Part }, amount: Amount, opts: MoveOptions = {}): void {
+export function credit(db: DB, at: Omit<Spot, 'part'> & { part?: BalancePart }, amount: Amount, opts: MoveOptions = {}): void {
   const d = positive(amount)
   const type = opts.type ?? typeOfInfo(opts.info, 'credit')
   db.transaction(() => change(db, { part: 'available', ...at }, d, opts.info ?? 'credit', type, opts.now ?? Date.now(), opts.short ?? (() => new InsufficientBalance())))()
 }
 
 /** Takes an amount out of the exchange's accounts (a fee, a withdrawal); refuses when short. */
-export function debit(db: DB, at: Omit<Spot, 'part'> & { part?: Part }, amount: Amount, opts: MoveOptions = {}): void {
+export function debit(db: DB, at: Omit<Spot, 'part'> & { part?: BalancePart }, amount: Amount, opts: MoveOptions = {}): void {
   const d = positive(amount)
   const type = opts.type ?? typeOfInfo(opts.info, 'debit')
   db.transaction(() => change(db, { part: 'available', ...at }, d.neg(), opts.info ?? 'debit', type, opts.now ?? Date.now(), opts.short ?? (() => new InsufficientBalance())))()
@@ -305,13 +305,13 @@ export function totalOf(db: DB, currency: number): Dec {
  * Every wallet, account and part whose balance differs from the sum of its ledger rows (an
  * empty list when the ledger adds up). For checks and tests.
  */
-export function ledgerMismatches(db: DB): Array<{ walletId: number; kind: LedgerKind; part: Part; balance: string; ledger: string }> {
+export function ledgerMismatches(db: DB): Array<{ walletId: number; kind: LedgerKind; part: BalancePart; balance: string; ledger: string }> {
   const sums = new Map<string, Dec>()
   for (const r of db.prepare('SELECT wallet_id, kind, part, value FROM wallet_log').iterate() as Iterable<{ wallet_id: number; kind: string; part: string; value: string }>) {
     const k = `${r.wallet_id}|${r.kind}|${r.part}`
     sums.set(k, (sums.get(k) ?? new D(0)).plus(r.value))
   }
-  const out: Array<{ walletId: number; kind: LedgerKind; part: Part; balance: string; ledger: string }> = []
+  const out: Array<{ walletId: number; kind: LedgerKind; part: BalancePart; balance: string; ledger: string }> = []
   for (const w of db.prepare('SELECT * FROM wallets').all() as WalletRow[]) {
     for (const kind of LEDGER_KINDS) {
       for (const part of ['available', 'locked'] as const) {
