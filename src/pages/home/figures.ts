@@ -17,7 +17,11 @@ export function homeBadge(change: unknown): { text: string; down: boolean } {
   return { text, down: !Number.isNaN(n) && n < 0 }
 }
 
-/** Price, change and yuan estimate of a pair of the strip. */
+/**
+ * Price, change and yuan estimate of a pair of the strip. The estimate is the helper's `accMul`
+ * (the product taken on the decimal digits) shown with `toFixed2`, as Home's strip is defined;
+ * the pre-drawn frame passes the same function, so the two frames agree to the digit.
+ */
 export function stripFigures(p: Pick<PairQuote, 'now_price' | 'change'>, cnyRate: unknown, accMul: (a: number | string, b: number | string) => number) {
   const price = Number(p.now_price)
   const priced = typeof p.now_price !== 'boolean' && p.now_price !== '' && p.now_price !== null && Number.isFinite(price)
