@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { baseURL, expect, test } from './support'
+import { expect, test } from './support'
 import { pages } from '../src/shell/pageTable'
-import { queries, records } from './screens'
+import { walkScreens } from './screens'
 
 // Every screen of the page table, signed in, in both themes: axe finds nothing serious or
 // critical. Screens that show one record open with a real one, made through the API.
@@ -24,31 +24,11 @@ for (const theme of ['dark', 'light'] as const) {
     for (const [g, group] of groups.entries()) {
       test(`screens ${g + 1}/${GROUPS}: no serious or critical finding`, async ({ page }) => {
         test.setTimeout(90000)
-        const r = await records()
-        const query = queries(r)
-        await page.goto(baseURL() + '/')
-        await page.evaluate(
-          ([t, tk]) => {
-            localStorage.setItem('dravio:theme', t!)
-            localStorage.setItem('dravio:token', tk!)
-          },
-          [theme, r.token],
-        )
         const found: string[] = []
-        let checked = 0
-        for (const [i, p] of group.entries()) {
-          const q = query[p.path]
-          // A fresh start on each address.
-          await page.goto(`${baseURL()}/?a11y=${i}#/${p.path}${q ? '?' + q : ''}`)
-          await expect(page.locator('ion-app > ion-router-outlet > .ion-page:visible').last()).toBeVisible()
-          // Lists and figures fill in from the stand-in.
-          await page.waitForLoadState('networkidle').catch(() => {})
+        const checked = await walkScreens(page, theme, group, 'a11y', async (path) => {
           await page.waitForTimeout(300)
-          // A screen that sent the user elsewhere at once is not the one to check.
-          if (!page.url().includes(`#/${p.path}`)) continue
-          checked++
-          for (const f of await findings(page)) found.push(`${p.path}: ${f}`)
-        }
+          for (const f of await findings(page)) found.push(`${path}: ${f}`)
+        })
         expect(checked).toBeGreaterThan(group.length / 2)
         expect(found).toEqual([])
       })
@@ -105,27 +85,12 @@ function ringFaults(page: Page): Promise<string[]> {
 for (const theme of ['dark', 'light'] as const) {
   test(`every text field shows a focus ring of 4.5:1 in the ${theme} theme`, async ({ page }) => {
     test.setTimeout(120000)
-    const r = await records()
-    const query = queries(r)
-    await page.goto(baseURL() + '/')
-    await page.evaluate(
-      ([t, tk]) => {
-        localStorage.setItem('dravio:theme', t!)
-        localStorage.setItem('dravio:token', tk!)
-      },
-      [theme, r.token],
-    )
     const found: string[] = []
     let fields = 0
-    for (const [i, p] of pages.entries()) {
-      const q = query[p.path]
-      await page.goto(`${baseURL()}/?ring=${i}#/${p.path}${q ? '?' + q : ''}`)
-      await expect(page.locator('ion-app > ion-router-outlet > .ion-page:visible').last()).toBeVisible()
-      await page.waitForLoadState('networkidle').catch(() => {})
-      if (!page.url().includes(`#/${p.path}`)) continue
+    await walkScreens(page, theme, pages, 'ring', async (path) => {
       fields += await page.locator('ion-app .ion-page:not(.ion-page-hidden) :is(input:not([type=checkbox],[type=radio],[type=file],[type=hidden]), textarea):visible').count()
-      for (const f of await ringFaults(page)) found.push(`${p.path} ${f}`)
-    }
+      for (const f of await ringFaults(page)) found.push(`${path} ${f}`)
+    })
     expect(fields).toBeGreaterThan(20)
     expect(found).toEqual([])
   })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
-import { test, expect, baseURL, newUser as newSignedInUser, exchange } from './support'
+import { test, expect, baseURL, newUser as newSignedInUser, exchange, signIn } from './support'
 import { CODE, FUND_PASSWORD } from '../server/testing/client'
 
 // The asset screens against the stand-in exchange: each test signs up its own user, who
@@ -12,15 +12,6 @@ async function newUser() {
   return { account: u.account, token: u.token, id: u.id, ok: (path: string, data: Record<string, string | number> = {}, get = false) => u.ok(path, data, { json: !get, get }) }
 }
 
-async function signIn(page: Page, account: string) {
-  await page.goto(`${baseURL()}/#/pages/mine/login`)
-  await page.waitForSelector('ion-app')
-  const form = page.locator('form[data-screen="login"]:visible')
-  await form.locator('input[name="account"]').fill(account)
-  await form.locator('input[name="password"]').fill('secret12')
-  await form.locator('[data-part="login"]').click()
-  await expect(page).toHaveURL(/#\/pages\/home\/home/)
-}
 
 /** The screen in front. */
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()

@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, baseURL, newUser } from './support'
+import { test, expect, newUser, signIn } from './support'
 
 // Contracts against the stand-in exchange's live market: each test signs up its own user,
 // whose contract account starts with 10000 USDT.
 
-async function signIn(page: Page, account: string) {
-  await page.goto(`${baseURL()}/#/pages/mine/login`)
-  await page.waitForSelector('ion-app')
-  const form = page.locator('form[data-screen="login"]:visible')
-  await form.locator('input[name="account"]').fill(account)
-  await form.locator('input[name="password"]').fill('secret12')
-  await form.locator('[data-part="login"]').click()
-  await expect(page).toHaveURL(/#\/pages\/home\/home/)
-}
 
 /** The screen in front. */
 const front = (page: Page, cls: string) => page.locator(`.ion-page:not(.ion-page-hidden) .${cls}`)

@@ -1,8 +1,9 @@
 // Walking every screen of the page table signed in: the records the screens that show one
 // record open with (made once per worker through the API, as the demo merchant) and the query
 // each such screen takes.
-import { api, newUser } from './support'
-import type { PagePath } from '../src/shell/pageTable'
+import type { Page } from '@playwright/test'
+import { api, baseURL, expect, newUser } from './support'
+import type { PageEntry, PagePath } from '../src/shell/pageTable'
 
 const DEMO = { user_string: '13800000000', country_code: '86', password: 'demo123456' }
 const DEMO_FUND = '123456'
@@ -52,3 +53,34 @@ export const queries = (r: Records): Partial<Record<PagePath, string>> => ({
   'pages/legal/finished': `id=${r.order}`,
   'pages/legal/orderDetail': `id=${r.storeOrder}`,
 })
+
+/**
+ * Opens each of `screens` signed in with the records' user, in `theme`, each from a fresh start
+ * with its record's query, waits for its lists to fill and runs `check` on each screen that
+ * stayed in front (one that sent the user elsewhere at once is skipped); returns how many were
+ * checked. `tag` keeps the walk's addresses apart from other walks'.
+ */
+export async function walkScreens(page: Page, theme: 'dark' | 'light', screens: readonly PageEntry[], tag: string, check: (path: string) => Promise<void>): Promise<number> {
+  const r = await records()
+  const query = queries(r)
+  await page.goto(baseURL() + '/')
+  await page.evaluate(
+    ([t, tk]) => {
+      localStorage.setItem('dravio:theme', t!)
+      localStorage.setItem('dravio:token', tk!)
+    },
+    [theme, r.token],
+  )
+  let checked = 0
+  for (const [i, p] of screens.entries()) {
+    const q = query[p.path as PagePath]
+    await page.goto(`${baseURL()}/?${tag}=${i}#/${p.path}${q ? '?' + q : ''}`)
+    await expect(page.locator('ion-app > ion-router-outlet > .ion-page:visible').last()).toBeVisible()
+    // Lists and figures fill in from the stand-in.
+    await page.waitForLoadState('networkidle').catch(() => {})
+    if (!page.url().includes(`#/${p.path}`)) continue
+    checked++
+    await check(p.path)
+  }
+  return checked
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, baseURL, newUser as newSignedInUser } from './support'
+import { test, expect, openApp, newUser as newSignedInUser, signIn } from './support'
 import { FUND_PASSWORD as FUND } from '../server/testing/client'
 
 // Spot trading against the stand-in exchange's live market: each test signs up its own user.
@@ -10,16 +10,6 @@ async function newUser() {
   return { user_string: u.account, token: u.token, ok: (path: string, data: Record<string, string>) => u.ok(path, data, { json: true }) }
 }
 
-async function signIn(page: Page, account: string) {
-  // Straight to the sign-in screen (the app's first screen), as a fresh start would show it.
-  await page.goto(`${baseURL()}/#/pages/mine/login`)
-  await page.waitForSelector('ion-app')
-  const form = page.locator('form[data-screen="login"]:visible')
-  await form.locator('input[name="account"]').fill(account)
-  await form.locator('input[name="password"]').fill('secret12')
-  await form.locator('[data-part="login"]').click()
-  await expect(page).toHaveURL(/#\/pages\/home\/home/)
-}
 
 /** The Spot screen in front. */
 const spot = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .trade')

@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
-import { connect, type ExchangeClient, type UserOptions } from '../server/testing/client'
+import { connect, PASSWORD, type ExchangeClient, type UserOptions } from '../server/testing/client'
 
 export const baseURL = () => process.env.E2E_BASE_URL!
 
@@ -42,6 +42,17 @@ export async function openApp(page: Page, route = 'pages/home/home', stored: Rec
   // Only the part after "#" changed: reload so the app starts with the stored entries.
   if (Object.keys(stored).length) await page.reload()
   await page.waitForSelector('ion-app')
+}
+
+/** Signs in on the sign-in screen (opened by its address, as a fresh start shows it) and waits for Home. */
+export async function signIn(page: Page, account: string, password = PASSWORD) {
+  await page.goto(`${baseURL()}/#/pages/mine/login`)
+  await page.waitForSelector('ion-app')
+  const form = page.locator('form[data-screen="login"]:visible')
+  await form.locator('input[name="account"]').fill(account)
+  await form.locator('input[name="password"]').fill(password)
+  await form.locator('[data-part="login"]').click()
+  await expect(page).toHaveURL(/#\/pages\/home\/home/)
 }
 
 /** Calls the stand-in exchange's API directly (for set-up), returning the envelope. */
