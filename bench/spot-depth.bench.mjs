@@ -20,6 +20,9 @@ await withBenchPage('bench/spot-depth.html', async ({ page, cdp, result: r, push
   // costs the page whatever it draws (the callbacks, the frame's own lifecycle).
   const idle = await busyMs(cdp, () => page.evaluate(() => window.__idlePerPaint()))
   console.log(`  one frame per paint into JSON.parse alone (${r.drawn} frames): all tasks ${f(idle.ms / r.drawn).trim()}`)
+  // What any visible change costs a paint on this page: one text changed by hand per frame.
+  const oneText = await busyMs(cdp, () => page.evaluate(() => window.__oneTextPerPaint()))
+  line('  floor: one text of the screen changed per paint', (oneText.ms - idle.ms) / r.drawn)
   for (const everyPriceNew of [false, true]) {
     const o = await busyMs(cdp, () => page.evaluate((e) => window.__onePerPaint(e), everyPriceNew))
     const n = r.drawn

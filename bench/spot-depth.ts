@@ -89,6 +89,17 @@ async function run(): Promise<SpotDepthResult> {
     for (const t of list) await drawnAfter(() => receiver(t), false)
   }
   ;(window as unknown as { __onePerPaint?: unknown }).__onePerPaint = (everyPriceNew: boolean) => onePerPaint(everyPriceNew ? makeFrames(DRAWN, false) : frames.slice(0, DRAWN))
+  // The floor of any visible change: the same frames into JSON.parse, and one text of the
+  // screen (the last price) changed by hand, so a paint follows each.
+  ;(window as unknown as { __oneTextPerPaint?: unknown }).__oneTextPerPaint = async () => {
+    const el = document.querySelector('[data-part="last-price"]')!
+    for (let i = 0; i < DRAWN; i++) {
+      await drawnAfter(() => {
+        JSON.parse(frames[i])
+        el.textContent = `${43000 + (i % 97)}.5`
+      }, false)
+    }
+  }
   ;(window as unknown as { __idlePerPaint?: unknown }).__idlePerPaint = async () => {
     for (let i = 0; i < DRAWN; i++) await drawnAfter(() => JSON.parse(frames[i]), false)
   }
