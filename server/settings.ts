@@ -53,6 +53,11 @@ export interface Settings {
   /** Verification codes one address may have sent per hour, and one account per hour. */
   addressCodeLimit: number
   accountCodeLimit: number
+  /**
+   * The key that encrypts authenticator secrets at rest (any text, stretched to 256 bits);
+   * empty: a random key kept in a file beside the database (`<DB_PATH>.totp-key`).
+   */
+  totpKey: string
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -88,5 +93,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tryWaitMs: num(env.TRY_WAIT_MS, 15 * 60_000),
     addressCodeLimit: num(env.ADDRESS_CODE_LIMIT, 20),
     accountCodeLimit: num(env.ACCOUNT_CODE_LIMIT, 10),
+    totpKey: env.TOTP_KEY || '',
   }
 }

@@ -9,8 +9,10 @@ import { createTables } from './store'
 import { Tokens } from './tokens'
 import { createCenterTables, registerCenterRoutes } from './center'
 import type { Account } from './store'
+import { registerTotpRoutes, setupTotp } from './totp'
 
 export { hasFundPassword, checkFundPassword, assertFundPassword, verifyFundPassword } from './fund'
+export { assertTotp } from './totp'
 export { demoUserId, DEMO_MOBILE, DEMO_EMAIL, DEMO_COUNTRY_CODE } from './demo'
 /** @deprecated The language rules live in the core: import them from '../core/lang'. */
 export { requestLang, LANGS, isLang, type Lang } from '../core/lang'
@@ -53,6 +55,7 @@ export const accountsModule: ServerModule = {
   setup(ctx) {
     createTables(ctx.db)
     createCenterTables(ctx.db)
+    setupTotp(ctx)
     const tokens = new Tokens(ctx.db, ctx.clock)
     const guard = new Guard(ctx.clock, ctx.settings)
     setGuard(ctx.db, guard)
@@ -75,5 +78,6 @@ export const accountsModule: ServerModule = {
   register(ctx) {
     registerRoutes(ctx, stateOf(ctx))
     registerCenterRoutes(ctx)
+    registerTotpRoutes(ctx)
   },
 }

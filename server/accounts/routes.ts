@@ -8,6 +8,7 @@ import { hashPassword, verifyPassword } from './passwords'
 import { accountName, findUser, insertUser, setFundPasswordHash, setPasswordHash, userById, userIdByInvite, type Account, type UserRow } from './store'
 import type { Tokens } from './tokens'
 import type { Guard } from './guard'
+import { authenticatorOf } from './totp'
 
 export interface AccountsState {
   tokens: Tokens
@@ -165,7 +166,7 @@ export function registerRoutes(ctx: ServerContext, st: AccountsState) {
 
   ctx.api('ANY', 'user/info', (call) => {
     const u = signedInUser(call, ctx)
-    return userInfo(u, requestLang(call))
+    return { ...userInfo(u, requestLang(call)), has_totp: authenticatorOf(db).isOn(u.id) ? 1 : 0 }
   })
 
   // Recovery ("reset_password", signed out) and change of the login password ("change_password",

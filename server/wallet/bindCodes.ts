@@ -2,7 +2,7 @@
 // number or e-mail address: the "bind_address" scene of the accounts' verification codes,
 // under the same guard (a minute between two codes, so many an hour per account and per
 // address, a wait after five wrong codes over all of an account's codes).
-import type { Codes } from '../accounts/codes'
+import type { CheckedCode, Codes } from '../accounts/codes'
 import type { Lang } from '../core/lang'
 import type { UserRow } from '../accounts'
 
@@ -16,8 +16,13 @@ export class BindCodes {
     this.codes.issue({ scene: 'bind_address', channel: mobile ? 'mobile' : 'email', target, countryCode: mobile ? user.country_code : '', userId: user.id }, lang, address)
   }
 
-  /** Checks and uses up the latest code; a wrong one counts against the account. Call inside the binding's transaction. */
-  consume(userId: number, typed: string, lang: Lang, address: string): void {
-    this.codes.consume(this.codes.check({ scene: 'bind_address', userId }, typed, lang, address), lang)
+  /** Checks the latest code; a wrong one counts against the account. Use it up with `consume`. */
+  check(userId: number, typed: string, lang: Lang, address: string): CheckedCode {
+    return this.codes.check({ scene: 'bind_address', userId }, typed, lang, address)
+  }
+
+  /** Uses up a checked code. Call inside the binding's transaction. */
+  consume(checked: CheckedCode, lang: Lang): void {
+    this.codes.consume(checked, lang)
   }
 }

@@ -2,7 +2,7 @@
 // accounts, coin settings, deposit and withdrawal addresses, binding and withdrawals.
 import type { ApiCall, ServerContext } from '../core/context'
 import { ApiError } from '../core/envelope'
-import { assertFundPassword, codesOf, userById } from '../accounts'
+import { assertFundPassword, assertTotp, codesOf, userById } from '../accounts'
 import { requestLang, type Lang } from '../core/lang'
 import { formatTime, marketOf, type Coin } from '../market'
 import { CNY_PER_USDT, LEVER_QUOTES } from '../market/config'
@@ -246,12 +246,17 @@ export function registerWalletRoutes(ctx: ServerContext, deps: { houseUser: numb
     if (!isValidAddress(found.chain.format, address)) return refuse('bad_address')
     if (isDepositAddress(db, found.chain.id, address)) return refuse('own_address')
     try {
-      codes.consume(userId, call.params.raw('verificationcode'), lang, call.req.ip)
+      const checked = codes.check(userId, call.params.raw('verificationcode'), lang, call.req.ip)
+      // With the authenticator on, its code too; a wrong one leaves the code sent unused.
+      db.transaction(() => {
+        assertTotp(call, db, userId)
+        codes.consume(checked, lang)
+        bindAddress(db, userId, found.chain.id, address, ctx.clock.now())
+      })()
     } catch (e) {
       if (e instanceof ApiError) return { code: 1, errorinfo: e.message }
       throw e
     }
-    bindAddress(db, userId, found.chain.id, address, ctx.clock.now())
     return { code: 0, errorinfo: '', msg: walletText('bound', lang) }
   })
 
@@ -274,7 +279,12 @@ export function registerWalletRoutes(ctx: ServerContext, deps: { houseUser: numb
       throw new ApiError(walletText('bad_memo', lang))
     if (number.lt(chain.min_number)) throw new ApiError(walletText('below_min', lang, { n: chain.min_number }))
     assertFundPassword(call, db, userId, call.params.raw('password'))
-    submitWithdrawal(db, { userId, currency: coin.id, chain, address, memo, number, now: ctx.clock.now(), delayMs: ctx.settings.withdrawDelayMs, lang, houseUser: deps.houseUser })
+    const now = ctx.clock.now()
+    // The authenticator code is used up only with a withdrawal that goes ahead.
+    db.transaction(() => {
+      assertTotp(call, db, userId)
+      submitWithdrawal(db, { userId, currency: coin.id, chain, address, memo, number, now, delayMs: ctx.settings.withdrawDelayMs, lang, houseUser: deps.houseUser })
+    })()
     return walletText('withdraw_ok', lang)
   })
 }

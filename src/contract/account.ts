@@ -85,6 +85,8 @@ export interface UserInfo {
   review_status?: number | string
   real_name?: string
   has_fund_password?: number | string
+  /** 1: the authenticator app is on (withdrawals and address binding ask for its code). */
+  has_totp?: number | string
   parent_id?: number | string
   create_time?: string
   lang?: string

@@ -107,10 +107,10 @@ declare module './endpoints' {
     /** With `coin_type`: the deposit address on that chain; with `coin_name`: the bound withdrawal address. */
     'wallet/GetDrawAddress': Endpoint<{ user_id: string | number; coin_type?: string; coin_name?: string; contract_address: string }, DrawAddress | ''>
     'wallet/addaddress': Endpoint<
-      { user_id: string | number; address: string; coin_name: string; contract_address: string; verificationcode: string; t: number },
+      { user_id: string | number; address: string; coin_name: string; contract_address: string; verificationcode: string; t: number; totp_code?: string },
       AddressServiceAnswer
     >
-    'wallet/out': Endpoint<{ currency: string | number; number: string; address: string; password: string; type: string; memo: string }, string>
+    'wallet/out': Endpoint<{ currency: string | number; number: string; address: string; password: string; type: string; memo: string; totp_code?: string }, string>
   }
   interface RawEndpoints {
     'walletMiddle/SendVerificationcode': Endpoint<{ user_id: string | number }, AddressServiceAnswer>

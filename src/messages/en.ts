@@ -460,6 +460,31 @@ const pack: Pack = {
     offline: 'Offline: prices and balances are not live until you reconnect',
     back: 'back',
   },
+  // The security centre's authenticator app, and its code on the withdrawal and binding screens.
+  totp: {
+    title: 'Authenticator app',
+    on: 'On',
+    off: 'Off',
+    intro: 'Once it is on, withdrawals and binding a withdrawal address ask for the code your authenticator app shows.',
+    turn_on: 'Turn on',
+    turn_off: 'Turn off',
+    scan: 'Scan this QR code with your authenticator app, or type the key below into it, then enter the 6-digit code it shows.',
+    qr_alt: 'QR code for your authenticator app',
+    key: 'Key',
+    copy: 'Copy',
+    code: 'Authenticator code',
+    p_code: 'Enter the 6-digit code',
+    p_code_or_recovery: '6-digit code or a recovery code',
+    confirm: 'Turn on',
+    cancel: 'Cancel',
+    recovery_hint: 'Keep these recovery codes somewhere safe: each one works once in place of a code, and they are shown only now.',
+    copy_all: 'Copy all',
+    saved: 'I have saved them',
+    on_hint: 'Withdrawals and binding a withdrawal address ask for its code.',
+    recovery_left: 'Recovery codes left:',
+    login_pwd: 'Login password',
+    p_login_pwd: 'Enter the login password',
+  },
 }
 
 export default pack

@@ -460,6 +460,31 @@ const pack: Pack = {
     offline: '網絡已斷開：連線恢復前，價格和餘額不會更新',
     back: '返回',
   },
+  // The security centre's authenticator app, and its code on the withdrawal and binding screens.
+  totp: {
+    title: '身份驗證器',
+    on: '已開啟',
+    off: '未開啟',
+    intro: '開啟後，提幣和綁定提幣地址時需要輸入身份驗證器上的驗證碼。',
+    turn_on: '開啟',
+    turn_off: '關閉',
+    scan: '用身份驗證器掃描二維碼，或手動輸入下方密鑰，再輸入它顯示的 6 位驗證碼。',
+    qr_alt: '身份驗證器二維碼',
+    key: '密鑰',
+    copy: '複製',
+    code: '身份驗證器驗證碼',
+    p_code: '請輸入 6 位驗證碼',
+    p_code_or_recovery: '6 位驗證碼或恢復碼',
+    confirm: '確認開啟',
+    cancel: '取消',
+    recovery_hint: '請妥善保存以下恢復碼：每個恢復碼可代替驗證碼使用一次，且只顯示這一次。',
+    copy_all: '全部複製',
+    saved: '我已保存',
+    on_hint: '提幣和綁定提幣地址時需要輸入身份驗證器驗證碼。',
+    recovery_left: '剩餘恢復碼：',
+    login_pwd: '登錄密碼',
+    p_login_pwd: '請輸入登錄密碼',
+  },
 }
 
 export default pack

@@ -460,6 +460,31 @@ const pack: Pack = {
     offline: 'オフラインです：接続が戻るまで価格と残高は更新されません',
     back: '戻る',
   },
+  // The security centre's authenticator app, and its code on the withdrawal and binding screens.
+  totp: {
+    title: '認証アプリ',
+    on: '有効',
+    off: '無効',
+    intro: '有効にすると、出金と出金アドレスの登録で認証アプリのコードが必要になります。',
+    turn_on: '有効にする',
+    turn_off: '無効にする',
+    scan: '認証アプリでこの QR コードを読み取るか、下のキーを入力し、表示された 6 桁のコードを入力してください。',
+    qr_alt: '認証アプリ用 QR コード',
+    key: 'キー',
+    copy: 'コピー',
+    code: '認証アプリのコード',
+    p_code: '6 桁のコードを入力してください',
+    p_code_or_recovery: '6 桁のコードまたはリカバリーコード',
+    confirm: '有効にする',
+    cancel: 'キャンセル',
+    recovery_hint: 'リカバリーコードを安全な場所に保管してください。各コードは一度だけコードの代わりに使え、表示は今回限りです。',
+    copy_all: 'すべてコピー',
+    saved: '保存しました',
+    on_hint: '出金と出金アドレスの登録で認証アプリのコードが必要です。',
+    recovery_left: '残りのリカバリーコード：',
+    login_pwd: 'ログインパスワード',
+    p_login_pwd: 'ログインパスワードを入力してください',
+  },
 }
 
 export default pack

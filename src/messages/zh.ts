@@ -460,6 +460,31 @@ const pack: Pack = {
     offline: '网络已断开：连接恢复前，价格和余额不会更新',
     back: '返回',
   },
+  // The security centre's authenticator app, and its code on the withdrawal and binding screens.
+  totp: {
+    title: '身份验证器',
+    on: '已开启',
+    off: '未开启',
+    intro: '开启后，提币和绑定提币地址时需要输入身份验证器上的验证码。',
+    turn_on: '开启',
+    turn_off: '关闭',
+    scan: '用身份验证器扫描二维码，或手动输入下方密钥，再输入它显示的 6 位验证码。',
+    qr_alt: '身份验证器二维码',
+    key: '密钥',
+    copy: '复制',
+    code: '身份验证器验证码',
+    p_code: '请输入 6 位验证码',
+    p_code_or_recovery: '6 位验证码或恢复码',
+    confirm: '确认开启',
+    cancel: '取消',
+    recovery_hint: '请妥善保存以下恢复码：每个恢复码可代替验证码使用一次，且只显示这一次。',
+    copy_all: '全部复制',
+    saved: '我已保存',
+    on_hint: '提币和绑定提币地址时需要输入身份验证器验证码。',
+    recovery_left: '剩余恢复码：',
+    login_pwd: '登录密码',
+    p_login_pwd: '请输入登录密码',
+  },
 }
 
 export default pack

@@ -577,6 +577,52 @@ describe('chain pickers', () => {
     m.onUnload()
   })
 
+  it.each([
+    {
+      screen: 'withdrawal',
+      url: 'wallet/out',
+      start: async () => {
+        app.http.route('wallet/get_info', ok(xrpInfo))
+        app.http.route('GetDrawAddress', ok({ address: 'rBOUND' }))
+        const m = createMentionScreen(app)
+        m.onLoad({ currency: '6', name: 'XRP' })
+        await flush()
+        m.setNumber('30')
+        m.state.password = '123456'
+        return { state: m.state, setCode: m.setTotpCode, go: m.submit }
+      },
+    },
+    {
+      screen: 'binding',
+      url: 'wallet/addaddress',
+      start: async () => {
+        app.http.route('wallet/list', ok({ ...walletList, change_wallet: { totle: 0, balance: [{ id: 13, currency: 6, currency_name: 'XRP', multi_protocol: 0, type: 'xrp', contract_address: '' }] } }))
+        app.http.route('GetDrawAddress', ok(''))
+        const m = createBindScreen(app)
+        m.onLoad()
+        await flush()
+        m.state.address = 'rAddr'
+        m.state.code = '654321'
+        return { state: m.state, setCode: m.setTotpCode, go: m.bind }
+      },
+    },
+  ])('$screen with the authenticator on: asks for its code last, sends it once, and clears it after success', async ({ url, start }) => {
+    build('en')
+    app.http.route('user/info', ok({ id: 5, has_totp: 1 }))
+    app.http.route(url, ok(url === 'wallet/out' ? 'Withdrawal submitted' : { code: 0, errorinfo: '' }))
+    const m = await start()
+    expect(m.state.totpOn).toBe(true)
+    m.go()
+    expect(app.ui.toasts).toEqual([app.t('totp.p_code')])
+    expect(sent(url)).toHaveLength(0)
+    m.setCode(' 123 456 ')
+    expect(m.state.totpCode).toBe('123456')
+    m.go()
+    await flush()
+    expect(sent(url).map((c) => c.data?.totp_code)).toEqual(['123456'])
+    expect(m.state.totpCode).toBe('')
+  })
+
   it('binding: an empty address is refused before any request', async () => {
     build()
     const m = createBindScreen(app)

@@ -1,10 +1,12 @@
 // The address binding screen: per coin and chain, the outside address withdrawals go to,
-// confirmed with a verification code sent to the user's own number or address.
+// confirmed with a verification code sent to the user's own number or address (and the
+// authenticator code, when the authenticator app is on).
 import { reactive } from 'vue'
 import type { AppServices } from '../../shell/services'
 import type { AddressServiceAnswer, CoinChain, DrawAddress, UserInfo, WalletBalance, WalletCoinInfo, WalletList } from '../../contract'
 import { createCountdown } from '../../common/helper/countdown'
 import { addressOf } from './charge'
+import { cleanCode } from '../../common/authCode'
 
 /** Seconds before another code may be asked for. */
 export const CODE_WAIT = 60
@@ -20,6 +22,9 @@ export function createBindScreen(app: AppServices) {
     uerid: '' as string | number,
     address: '',
     code: '',
+    /** The authenticator app is on: the binding carries its code too. */
+    totpOn: false,
+    totpCode: '',
     /** Seconds left before the code button works again (0: ready). */
     codeLeft: 0,
     /** Whether the chosen coin (and chain) are known. */
@@ -108,6 +113,10 @@ export function createBindScreen(app: AppServices) {
       app.helper.showLayer(app.t('bind.p_addr'))
       return
     }
+    if (state.totpOn && !state.totpCode.trim()) {
+      app.helper.showLayer(app.t('totp.p_code'))
+      return
+    }
     if (state.binding) return
     state.binding = true
     app.helper.initDataToken(
@@ -121,12 +130,14 @@ export function createBindScreen(app: AppServices) {
           contract_address: state.contractAddress,
           verificationcode: state.code.trim(),
           t: Math.floor(Date.now() / 1000),
+          ...(state.totpOn ? { totp_code: state.totpCode.trim() } : {}),
         },
       },
       (msg: AddressServiceAnswer) => {
         state.binding = false
         if (msg && Number(msg.code) === 0) {
           state.code = ''
+          state.totpCode = ''
           app.helper.showLayer(app.t('bind.bindOk'))
         } else app.helper.showLayer(String(msg?.errorinfo ?? ''))
       },
@@ -143,6 +154,7 @@ export function createBindScreen(app: AppServices) {
     })
     app.helper.initDataToken({ url: 'user/info', type: 'GET' }, (u: UserInfo) => {
       state.uerid = u.id
+      state.totpOn = Number(u.has_totp) === 1
       getAddress()
     })
   }
@@ -150,7 +162,9 @@ export function createBindScreen(app: AppServices) {
     countdown.stop()
   }
 
-  return { state, onLoad, onUnload, pickCoin, selectChain, sendCode, bind }
+  const setTotpCode = (text: string) => (state.totpCode = cleanCode(text))
+
+  return { state, onLoad, onUnload, pickCoin, selectChain, sendCode, setTotpCode, bind }
 }
 
 export type BindScreen = ReturnType<typeof createBindScreen>

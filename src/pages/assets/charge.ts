@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../shell/services'
 import type { CoinChain, DrawAddress, UserInfo, WalletCoinInfo } from '../../contract'
+import { copyText } from '../../common/copyText'
 
 export const QR_SIZE = 160
 
@@ -104,14 +105,7 @@ export function createChargeScreen(app: AppServices) {
     getAddress()
   }
 
-  async function copy(text: string) {
-    try {
-      await app.platform.clipboard.write(text)
-      app.helper.showLayer(app.t('assets.copy_success'))
-    } catch {
-      app.helper.showLayer(app.t('assets.copy_err'))
-    }
-  }
+  const copy = (text: string) => copyText(app, text)
 
   function onLoad(q: Record<string, string>) {
     state.currency = q.currency ?? ''

@@ -7,6 +7,7 @@ import { numericInput } from '../../common/decimal'
 import { createScreenTimers } from '../../common/screenTimers'
 import { addressOf } from './charge'
 import { arriving } from './figures'
+import { cleanCode } from '../../common/authCode'
 
 /** The fee line's rate: "--" when missing or 0. */
 export const rateText = (rate: unknown) => (rate === undefined || rate === null || rate === '' || Number(rate) === 0 ? '--' : String(rate))
@@ -29,6 +30,9 @@ export function createMentionScreen(app: AppServices) {
     reciveNumber: '0.0',
     memoText: '',
     password: '',
+    /** The authenticator app is on: the withdrawal carries its code too. */
+    totpOn: false,
+    totpCode: '',
     sending: false,
   })
   let asked = 0
@@ -77,6 +81,7 @@ export function createMentionScreen(app: AppServices) {
         }
         app.helper.initDataToken({ url: 'user/info', type: 'GET' }, (u: UserInfo) => {
           state.userId = u.id
+          state.totpOn = Number(u.has_totp) === 1
           getAddress()
         })
       },
@@ -106,6 +111,7 @@ export function createMentionScreen(app: AppServices) {
     if (!state.number) return app.helper.showLayer(app.t('assets.p_minnum'))
     if (!state.password) return app.helper.showLayer(app.t('login.e_pdeal'))
     if (state.password.length < 6) return app.helper.showLayer(app.t('login.e_pdealerr'))
+    if (state.totpOn && !state.totpCode.trim()) return app.helper.showLayer(app.t('totp.p_code'))
     // A double tap sends one withdrawal.
     if (state.sending) return
     state.sending = true
@@ -113,10 +119,20 @@ export function createMentionScreen(app: AppServices) {
       {
         url: 'wallet/out',
         type: 'POST',
-        data: { currency: state.currency, number: state.number, address: state.address, password: state.password, type: state.currencyType, memo: state.showMemo ? state.memoText : '' },
+        data: {
+          currency: state.currency,
+          number: state.number,
+          address: state.address,
+          password: state.password,
+          type: state.currencyType,
+          memo: state.showMemo ? state.memoText : '',
+          ...(state.totpOn ? { totp_code: state.totpCode.trim() } : {}),
+        },
       },
       (msg: string) => {
         state.sending = false
+        // A code is accepted once: the next withdrawal needs the next one.
+        state.totpCode = ''
         app.helper.showLayer(String(msg))
         timers.later(loadCoin, 1500)
       },
@@ -135,7 +151,9 @@ export function createMentionScreen(app: AppServices) {
     loadCoin()
   }
 
-  return { state, onLoad, onUnload: timers.clear, onPullDownRefresh, selectChain, setNumber, all, submit, rateText }
+  const setTotpCode = (text: string) => (state.totpCode = cleanCode(text))
+
+  return { state, onLoad, onUnload: timers.clear, onPullDownRefresh, selectChain, setNumber, all, setTotpCode, submit, rateText }
 }
 
 export type MentionScreen = ReturnType<typeof createMentionScreen>
