@@ -9,6 +9,7 @@ import { createTables } from './store'
 import { Tokens } from './tokens'
 import { createCenterTables, registerCenterRoutes } from './center'
 import type { Account } from './store'
+import { createPasskeyTables, registerPasskeyRoutes } from './passkeys'
 
 export { hasFundPassword, checkFundPassword, assertFundPassword, verifyFundPassword } from './fund'
 export { demoUserId, DEMO_MOBILE, DEMO_EMAIL, DEMO_COUNTRY_CODE } from './demo'
@@ -53,6 +54,7 @@ export const accountsModule: ServerModule = {
   setup(ctx) {
     createTables(ctx.db)
     createCenterTables(ctx.db)
+    createPasskeyTables(ctx.db)
     const tokens = new Tokens(ctx.db, ctx.clock)
     const guard = new Guard(ctx.clock, ctx.settings)
     setGuard(ctx.db, guard)
@@ -75,5 +77,6 @@ export const accountsModule: ServerModule = {
   register(ctx) {
     registerRoutes(ctx, stateOf(ctx))
     registerCenterRoutes(ctx)
+    registerPasskeyRoutes(ctx, stateOf(ctx))
   },
 }
