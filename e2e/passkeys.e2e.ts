@@ -26,7 +26,9 @@ async function virtualAuthenticator(page: Page) {
     options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
   })
   const credentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials
-  return { credentials }
+  /** Whether the device answers by itself (the user's touch); off, a request waits. */
+  const presence = (enabled: boolean) => cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled })
+  return { credentials, presence }
 }
 
 async function open(page: Page, route: string, stored: Record<string, string> = {}) {
@@ -55,7 +57,9 @@ test('add a passkey, log out, sign in with it, land on Home, remove it with the 
   expect(await auth.credentials()).toHaveLength(1)
   expect((await auth.credentials())[0]!.isResidentCredential).toBe(true)
 
-  // Log out from Home's drawer: the login screen opens.
+  // Log out from Home's drawer: the login screen opens. Its account field's waiting request
+  // stays unanswered while the device does not answer by itself, so the button is what signs in.
+  await auth.presence(false)
   await page.goto(`${base}/#/pages/home/home`)
   await page.locator('[data-part="avatar"]').click()
   await page.locator('.home-drawer [data-part="logout"]').click()
@@ -63,6 +67,9 @@ test('add a passkey, log out, sign in with it, land on Home, remove it with the 
   await expect(page.locator('[data-screen="login"] input[name="account"]')).toHaveAttribute('autocomplete', 'username webauthn')
 
   // Nothing typed: the button and the device's passkey.
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => localStorage.getItem('dravio:token'))).toBeNull()
+  await auth.presence(true)
   await page.locator('[data-part="passkey-login"]').click()
   await expect(toast(page, 'login successfully')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/home\/home$/, { timeout: 5000 })
@@ -84,4 +91,22 @@ test('add a passkey, log out, sign in with it, land on Home, remove it with the 
   await sheet.locator('.uni-popup__confirm').click()
   await expect(block.locator('[data-part="passkeys-none"]')).toBeVisible()
   expect((await ex.call('passkey/list', {}, { token: token!, get: true })).message).toEqual([])
+})
+
+test("where the browser offers passkeys in the account field, picking the device's one signs in", async ({ page }) => {
+  const auth = await virtualAuthenticator(page)
+  const user = await ex.user({})
+  await open(page, 'pages/mine/security', { token: user.token, lang: 'en' })
+  await page.locator('[data-part="passkey-add"]').click()
+  await expect(page.locator('[data-part="passkey"]')).toHaveCount(1)
+  expect(await auth.credentials()).toHaveLength(1)
+
+  // Signed out, on the login screen: the device answers the account field's request itself
+  // (as a user picking the suggestion), and the app lands on Home as a password sign-in does.
+  await open(page, 'pages/mine/login', { token: '', lang: 'en' })
+  await expect(toast(page, 'login successfully')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/home\/home$/, { timeout: 5000 })
+  await expect.poll(() => stack(page)).toEqual(['tabs'])
+  const token = await page.evaluate(() => localStorage.getItem('dravio:token'))
+  expect((await ex.call('user/info', {}, { token: token! })).message).toMatchObject({ id: user.id })
 })
