@@ -1,6 +1,7 @@
 // Passkeys in the phone shell, through the system's credential manager
 // (@capgo/capacitor-passkey). Loaded only in the shell. The system sheet is the way in:
-// the account field offers no passkeys as it is filled.
+// the account field offers no passkeys as it is filled. The plugin tells a sign-in from a
+// creation by its `mediation`, so a sign-in always names one.
 import type { PasskeyService, WebAuthnJSON } from './types'
 import { isCancel } from './web/passkeys'
 
@@ -24,7 +25,7 @@ export async function createPhonePasskeys(): Promise<PasskeyService> {
     supported: () => available,
     autofill: async () => false,
     create: (options) => orNull(() => CapacitorPasskey.createCredential({ publicKey: options as never })),
-    get: (options, opts = {}) => (opts.autofill ? Promise.resolve(null) : orNull(() => CapacitorPasskey.getCredential({ publicKey: options as never }))),
+    get: (options, opts = {}) => (opts.autofill ? Promise.resolve(null) : orNull(() => CapacitorPasskey.getCredential({ publicKey: options as never, mediation: 'optional' }))),
     cancel() {},
   }
 }
