@@ -5,12 +5,13 @@ import { PASSWORD, SoftAuthenticator, startApp, type AnswerOptions, type TestApp
 import { deviceName } from './passkeys'
 
 const ORIGIN = 'https://exchange.example'
+const ANDROID_APP = 'android:apk-key-hash:Ab3Def-ghi_JKL'
 const ANDROID_CHROME = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36'
 const clock = { t: Date.UTC(2026, 0, 5, 8, 0, 0), now() { return this.t } }
 let app: TestApp
 
 beforeAll(async () => {
-  app = await startApp({ clock, env: { PUBLIC_URL: ORIGIN, CORS_ORIGINS: 'https://localhost,capacitor://localhost' } })
+  app = await startApp({ clock, env: { PUBLIC_URL: ORIGIN, CORS_ORIGINS: 'https://localhost,capacitor://localhost', PASSKEY_ORIGINS: ANDROID_APP } })
 })
 afterAll(() => app?.close())
 
@@ -47,9 +48,9 @@ describe('adding a passkey and signing in with it', () => {
     expect(row.created_at).toBe(clock.t - 60_000)
   })
 
-  it('accepts the phone shell origin beside the exchange host', async () => {
+  it.each(['https://localhost', 'capacitor://localhost', ANDROID_APP])('accepts the phone shell origin %s beside the exchange host', async (origin) => {
     const u = await fresh()
-    const auth = new SoftAuthenticator('https://localhost')
+    const auth = new SoftAuthenticator(origin)
     expect((await addPasskey(u, auth)).type).toBe('ok')
     expect((await signIn(auth)).type).toBe('ok')
   })

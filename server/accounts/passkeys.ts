@@ -2,7 +2,7 @@
 // the device discovers (no account typed). Every ceremony runs on a challenge the server made,
 // kept here under an opaque ticket, used once and for at most five minutes. The relying party
 // is the exchange's own host (PUBLIC_URL, else where it listens); the phone shell's origins
-// (CORS_ORIGINS) are accepted beside it.
+// (CORS_ORIGINS) and the Android app's (PASSKEY_ORIGINS) are accepted beside it.
 import { createHash, randomBytes } from 'node:crypto'
 import {
   generateAuthenticationOptions,
@@ -105,7 +105,7 @@ export function registerPasskeyRoutes(ctx: ServerContext, st: AccountsState) {
 
   const rp = () => {
     const origin = exchangeOrigin(ctx)
-    return { id: new URL(origin).hostname, origins: [origin, ...settings.corsOrigins.filter((o) => o !== origin)] }
+    return { id: new URL(origin).hostname, origins: [...new Set([origin, ...settings.corsOrigins, ...settings.passkeyOrigins])] }
   }
 
   const signedIn = (call: ApiCall): UserRow => {
