@@ -33,6 +33,8 @@ const config: ShellConfig = {
   plugins: {
     // The shell's status bar starts in the dark theme's colours; the app restyles it per theme.
     StatusBar: { style: 'DARK', backgroundColor: '#102030', overlaysWebView: false },
+    // Passkeys belong to the exchange host: the sync wires it as the app's associated domain.
+    ...(process.env.VITE_DOMAIN ? { CapacitorPasskey: { origin: process.env.VITE_DOMAIN } } : {}),
   },
 }
 

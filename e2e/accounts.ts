@@ -16,6 +16,16 @@ export const layer = (page: Page) => page.locator('[data-part="code-layer"]:visi
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 /** The newest toast reading exactly this text. */
 export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: new RegExp(`^\\s*${escape(text)}\\s*$`) }).last()
+/**
+ * The screens the app's page stack holds, bottom to top: "tabs" for the tab frame, the
+ * screen's own name for the account screens (hidden screens included).
+ */
+export const stack = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page')].map((el) =>
+      el.classList.contains('tabs-layout') ? 'tabs' : (el.querySelector('[data-screen]')?.getAttribute('data-screen') ?? '?'),
+    ),
+  )
 /** A text of the "zh" pack, the language the app starts in. */
 export const L = (key: string) => zh.login![key]!
 

@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, baseURL, newUser } from './support'
-import { fillCodeLayer, newEmail, newMobile, screen, toast, unique } from './accounts'
+import { fillCodeLayer, newEmail, newMobile, screen, stack, toast, unique } from './accounts'
 import { pages } from '../src/shell/pageTable'
 
-/**
- * The screens the app's page stack holds, bottom to top: "tabs" for the tab frame, the
- * screen's own name for the account screens (hidden screens included).
- */
-const stack = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page')].map((el) =>
-      el.classList.contains('tabs-layout') ? 'tabs' : (el.querySelector('[data-screen]')?.getAttribute('data-screen') ?? '?'),
-    ),
-  )
 /** The title bar's way back on the screen in front. */
 const backButton = (page: Page) => page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header ion-back-button')
 

@@ -37,6 +37,11 @@ export interface Settings {
   relatedAccountsFile: string
   /** Origins of the phone builds (and any other) allowed to call the API across origins. */
   corsOrigins: string[]
+  /**
+   * Further origins a passkey's answer may name besides the exchange's and CORS_ORIGINS: the
+   * Android app's own ("android:apk-key-hash:…"), which its credential manager reports.
+   */
+  passkeyOrigins: string[]
   quiet: boolean
   /** How long the stand-in takes to complete a withdrawal (ms). */
   withdrawDelayMs: number
@@ -81,6 +86,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || '').trim().replace(/\/+$/, ''),
     relatedAccountsFile: env.RELATED_ACCOUNTS_FILE || resolve('server/accounts/related-accounts.json'),
     corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,capacitor://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    passkeyOrigins: (env.PASSKEY_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),

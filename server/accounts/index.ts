@@ -10,6 +10,7 @@ import { Tokens } from './tokens'
 import { createCenterTables, registerCenterRoutes } from './center'
 import type { Account } from './store'
 import { registerTotpRoutes, setupTotp } from './totp'
+import { createPasskeyTables, registerPasskeyRoutes } from './passkeys'
 
 export { hasFundPassword, checkFundPassword, assertFundPassword, verifyFundPassword } from './fund'
 export { assertTotp } from './totp'
@@ -56,6 +57,7 @@ export const accountsModule: ServerModule = {
     createTables(ctx.db)
     createCenterTables(ctx.db)
     setupTotp(ctx)
+    createPasskeyTables(ctx.db)
     const tokens = new Tokens(ctx.db, ctx.clock)
     const guard = new Guard(ctx.clock, ctx.settings)
     setGuard(ctx.db, guard)
@@ -79,5 +81,6 @@ export const accountsModule: ServerModule = {
     registerRoutes(ctx, stateOf(ctx))
     registerCenterRoutes(ctx)
     registerTotpRoutes(ctx)
+    registerPasskeyRoutes(ctx, stateOf(ctx))
   },
 }

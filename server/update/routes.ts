@@ -4,6 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../core/context'
+import { exchangeOrigin } from '../core/origin'
 import { PACKAGE_NAME, newestAbove, releaseByFile } from './store'
 
 /** The `data` record of the update service's answer. */
@@ -22,14 +23,7 @@ const NONE: UpdateData = { update: 0, update_content: '', wgtUrl: '', iosLink: '
 export function registerUpdateRoutes(ctx: ServerContext) {
   const { db, settings } = ctx
 
-  /** The exchange's own address: the configured one, else where it listens; never the request's Host. */
-  const origin = (): string => {
-    if (settings.publicUrl) return settings.publicUrl
-    const a = ctx.fastify.server.address()
-    if (!a || typeof a === 'string') return `http://${settings.host}:${settings.port}`
-    const host = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address
-    return `http://${host}:${a.port}`
-  }
+  const origin = (): string => exchangeOrigin(ctx)
 
   const check = async (req: FastifyRequest, reply: FastifyReply) => {
     const raw = String((req.query as Record<string, unknown>)?.version ?? '').trim()

@@ -485,6 +485,22 @@ const pack: Pack = {
     login_pwd: 'Login password',
     p_login_pwd: 'Enter the login password',
   },
+  // Passkeys: the security centre's list and the login screen's button.
+  passkey: {
+    title: 'Passkeys',
+    hint: 'Sign in on this device with your fingerprint, face or screen lock instead of the password',
+    add: 'add a passkey',
+    sign_in: 'sign in with a passkey',
+    none: 'No passkeys yet',
+    added: 'Added',
+    last_used: 'Last used',
+    never: 'Never used',
+    remove: 'Remove',
+    remove_title: 'Remove this passkey',
+    password: 'Enter your login password',
+    unsupported: 'This device cannot use passkeys',
+    failed: 'The passkey could not be used, please try again',
+  },
 }
 
 export default pack

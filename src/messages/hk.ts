@@ -485,6 +485,22 @@ const pack: Pack = {
     login_pwd: '登錄密碼',
     p_login_pwd: '請輸入登錄密碼',
   },
+  // Passkeys: the security centre's list and the login screen's button.
+  passkey: {
+    title: '通行密鑰',
+    hint: '在本設備上用指紋、面容或鎖屏密碼登錄，無需輸入密碼',
+    add: '添加通行密鑰',
+    sign_in: '使用通行密鑰登錄',
+    none: '尚未添加通行密鑰',
+    added: '添加於',
+    last_used: '最近使用',
+    never: '未使用',
+    remove: '刪除',
+    remove_title: '刪除通行密鑰',
+    password: '請輸入登錄密碼',
+    unsupported: '此設備不支持通行密鑰',
+    failed: '無法使用通行密鑰，請重試',
+  },
 }
 
 export default pack

@@ -485,6 +485,22 @@ const pack: Pack = {
     login_pwd: 'ログインパスワード',
     p_login_pwd: 'ログインパスワードを入力してください',
   },
+  // Passkeys: the security centre's list and the login screen's button.
+  passkey: {
+    title: 'パスキー',
+    hint: 'この端末では指紋・顔認証・画面ロックでログインでき、パスワードは不要です',
+    add: 'パスキーを追加',
+    sign_in: 'パスキーでログイン',
+    none: 'パスキーはまだありません',
+    added: '追加日',
+    last_used: '最終使用',
+    never: '未使用',
+    remove: '削除',
+    remove_title: 'パスキーを削除',
+    password: 'ログインパスワードを入力してください',
+    unsupported: 'この端末はパスキーに対応していません',
+    failed: 'パスキーを使用できませんでした。もう一度お試しください',
+  },
 }
 
 export default pack

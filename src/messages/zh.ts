@@ -485,6 +485,22 @@ const pack: Pack = {
     login_pwd: '登录密码',
     p_login_pwd: '请输入登录密码',
   },
+  // Passkeys: the security centre's list and the login screen's button.
+  passkey: {
+    title: '通行密钥',
+    hint: '在本设备上用指纹、面容或锁屏密码登录，无需输入密码',
+    add: '添加通行密钥',
+    sign_in: '使用通行密钥登录',
+    none: '尚未添加通行密钥',
+    added: '添加于',
+    last_used: '最近使用',
+    never: '未使用',
+    remove: '删除',
+    remove_title: '删除通行密钥',
+    password: '请输入登录密码',
+    unsupported: '此设备不支持通行密钥',
+    failed: '无法使用通行密钥，请重试',
+  },
 }
 
 export default pack

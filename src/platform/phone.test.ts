@@ -21,6 +21,7 @@ const bridge = vi.hoisted(() => {
     StatusBar: ['setStyle', 'setBackgroundColor'],
     App: ['getInfo', 'exitApp'],
     ScreenOrientation: ['lock'],
+    CapacitorPasskey: ['isSupported', 'createCredential', 'getCredential', 'getConfiguration'],
   }
   const b = {
     calls: [] as NativeCall[],
@@ -130,5 +131,31 @@ describe('phone services', () => {
     await secure.set('userPwd', 'secret1')
     expect(keystore.get('dravio:userPwd')).toBe('secret1')
     expect(await secure.get('missing')).toBeNull()
+  })
+
+  it("make and use passkeys through the system's credential manager; a cancel is no failure", async () => {
+    answers['CapacitorPasskey.isSupported'] = () => ({ available: true, conditionalMediation: false, platform: 'android' })
+    answers['CapacitorPasskey.createCredential'] = () => ({ id: 'c1', rawId: 'c1', type: 'public-key', clientExtensionResults: {}, response: { clientDataJSON: 'x', attestationObject: 'y' } })
+    const p = await createPhonePlatform(createWebPlatform())
+    expect(p.passkeys.supported()).toBe(true)
+    expect(await p.passkeys.autofill()).toBe(false)
+    const options = { challenge: 'ch', rp: { id: 'exchange.example', name: 'Dravio' }, user: { id: 'dQ', name: 'u' }, pubKeyCredParams: [{ type: 'public-key', alg: -7 }] }
+    expect(await p.passkeys.create(options)).toMatchObject({ id: 'c1' })
+    const made = calls.find((c) => c.method === 'createCredential')!.options
+    expect(JSON.parse(String(made.requestJson))).toMatchObject({ challenge: 'ch', rp: { id: 'exchange.example' } })
+
+    answers['CapacitorPasskey.getCredential'] = () => ({ id: 'c1', rawId: 'c1', type: 'public-key', clientExtensionResults: {}, response: { signature: 's' } })
+    expect(await p.passkeys.get({ challenge: 'ch1', rpId: 'exchange.example' })).toMatchObject({ id: 'c1' })
+    const asked = calls.find((c) => c.method === 'getCredential')!.options
+    expect(JSON.parse(String(asked.requestJson))).toMatchObject({ challenge: 'ch1', rpId: 'exchange.example' })
+
+    answers['CapacitorPasskey.getCredential'] = () => {
+      throw Object.assign(new Error('The user cancelled'), { code: 'cancelled' })
+    }
+    expect(await p.passkeys.get({ challenge: 'ch2', rpId: 'exchange.example' })).toBeNull()
+    answers['CapacitorPasskey.getCredential'] = () => {
+      throw new Error('no credential manager')
+    }
+    await expect(p.passkeys.get({ challenge: 'ch3', rpId: 'exchange.example' })).rejects.toThrow('no credential manager')
   })
 })

@@ -175,7 +175,8 @@ export async function createPhonePlatform(web: PlatformServices): Promise<Platfo
     createPhoneNetwork(),
   ])
   const { createPhoneInstaller } = await import('./phoneInstaller')
-  return { ...web, system, clipboard, imagePicker, share, network, installer: await createPhoneInstaller(system) }
+  const { createPhonePasskeys } = await import('./phonePasskeys')
+  return { ...web, system, clipboard, imagePicker, share, network, installer: await createPhoneInstaller(system), passkeys: await createPhonePasskeys() }
 }
 
 export async function createPhoneSystem(web: SystemServices): Promise<SystemServices> {

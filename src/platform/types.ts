@@ -193,7 +193,32 @@ export interface AppInstaller {
   remove(path: string): Promise<boolean>
 }
 
+/** WebAuthn's JSON records (creation or request options, a credential), as the exchange sends and reads them. */
+export type WebAuthnJSON = Record<string, unknown>
+
+/**
+ * The device's passkeys (WebAuthn). Options come from the exchange as WebAuthn's JSON; the
+ * answers go back to it as they are. Each call resolves null when the user cancels (or a
+ * newer call stopped it) and rejects when the device fails or refuses.
+ */
+export interface PasskeyService {
+  /** Whether this device can make and use passkeys at all. */
+  supported(): boolean
+  /** Whether the account field can offer the device's passkeys while it is filled (conditional UI). */
+  autofill(): Promise<boolean>
+  /** Makes a passkey for creation options. */
+  create(options: WebAuthnJSON): Promise<WebAuthnJSON | null>
+  /**
+   * Signs in with one of the device's passkeys for request options; with `autofill`, waits
+   * for the user to pick one in the account field's suggestions.
+   */
+  get(options: WebAuthnJSON, opts?: { autofill?: boolean }): Promise<WebAuthnJSON | null>
+  /** Stops a request that is waiting (the autofill one when the screen goes). */
+  cancel(): void
+}
+
 export interface PlatformServices {
+  passkeys: PasskeyService
   installer: AppInstaller
   system: SystemServices
   clipboard: ClipboardService

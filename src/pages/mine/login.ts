@@ -8,6 +8,7 @@ import { createCountdown } from '../../common/helper/countdown'
 import { KEYS, REMEMBERED_PASSWORD_KEY } from '../../common/storageKeys'
 import { route } from '../../shell/pageTable'
 import { createScreenTimers } from '../../common/screenTimers'
+import { createPasskeySignIn } from './passkeySignIn'
 
 export const HOME_ROUTE = route('pages/home/home')
 export const LOGIN_SCREEN = route('pages/mine/login')
@@ -128,10 +129,12 @@ export function createLoginScreen(app: AppServices) {
     app.helper.getGlobalSettting({ url: 'env.json' }, (body: unknown) => {
       state.isShowCode = wantsCode(body)
     })
+    passkey.offerInAccountField()
   }
 
   function onUnload() {
     unloaded = true
+    passkey.stop()
     countdown.stop()
     timers.clear()
   }
@@ -189,19 +192,30 @@ export function createLoginScreen(app: AppServices) {
     // The account and password of this attempt, kept for remembering after success.
     const account = data.user_string
     const password = data.password
-    app.helper.initData({ url: 'user/login', type: 'POST', data: { ...data } }, (token: unknown) => {
-      if (typeof token !== 'string' || !token) return
-      app.storage.set(KEYS.token, token)
-      app.helper.showLayer(app.t('login.l_success'))
-      if (state.isRemember) {
-        app.storage.set(KEYS.userString, account)
-        app.secure.set(REMEMBERED_PASSWORD_KEY, password).catch(() => {})
-      }
-      timers.later(() => {
-        app.nav.relaunch(HOME_ROUTE)
-      }, 1500, 'relaunch')
-    })
+    app.helper.initData({ url: 'user/login', type: 'POST', data: { ...data } }, (token: unknown) => signedIn(token, { account, password }))
   }
+
+  /**
+   * Where every sign-in lands, by password or passkey: the token stored, the toast, and Home
+   * on a fresh stack. A password sign-in also remembers its account and password when asked.
+   */
+  function signedIn(token: unknown, typed?: { account: string; password: string }) {
+    if (typeof token !== 'string' || !token) return
+    app.storage.set(KEYS.token, token)
+    app.helper.showLayer(app.t('login.l_success'))
+    if (typed && state.isRemember) {
+      app.storage.set(KEYS.userString, typed.account)
+      app.secure.set(REMEMBERED_PASSWORD_KEY, typed.password).catch(() => {})
+    }
+    timers.later(() => {
+      app.nav.relaunch(HOME_ROUTE)
+    }, 1500, 'relaunch')
+  }
+
+  const passkey = createPasskeySignIn(app, {
+    signedIn: (token) => signedIn(token),
+    gone: () => unloaded,
+  })
 
   function toggleRemember() {
     state.isRemember = !state.isRemember
@@ -225,6 +239,8 @@ export function createLoginScreen(app: AppServices) {
     codeLabel,
     sendCode,
     login,
+    passkeyLogin: () => passkey.signIn(),
+    passkeyShown: () => passkey.supported(),
     toggleRemember,
     goRegister,
     goForget,

@@ -21,10 +21,12 @@ import type {
   KeyValueStore,
   ModalOptions,
   Nav,
+  PasskeyService,
   PlatformServices,
   SecureStore,
   SocketFactory,
   UI,
+  WebAuthnJSON,
 } from '../types'
 
 export function createMemoryStorage(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
@@ -264,7 +266,46 @@ export function createFakeInstaller(): FakeInstaller {
   return inst
 }
 
+/** A device's passkeys for tests: each call takes the next queued answer (null: the user cancelled). */
+export interface FakePasskeys extends PasskeyService {
+  available: boolean
+  canAutofill: boolean
+  /** Answers of create and get, in order; a request with none waits until `cancel`. */
+  answers: Array<WebAuthnJSON | null | Error>
+  calls: Array<{ op: 'create' | 'get'; options: WebAuthnJSON; autofill?: boolean }>
+  cancelled: number
+}
+
+export function createFakePasskeys(): FakePasskeys {
+  let waiting: Array<(v: null) => void> = []
+  const answer = (op: 'create' | 'get', options: WebAuthnJSON, autofill?: boolean): Promise<WebAuthnJSON | null> => {
+    k.calls.push({ op, options, ...(autofill ? { autofill } : {}) })
+    if (!k.answers.length) return new Promise((resolve) => waiting.push(resolve))
+    const next = k.answers.shift()!
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
+  }
+  const k: FakePasskeys = {
+    available: true,
+    canAutofill: false,
+    answers: [],
+    calls: [],
+    cancelled: 0,
+    supported: () => k.available,
+    autofill: async () => k.canAutofill,
+    create: (options) => answer('create', options),
+    get: (options, opts = {}) => answer('get', options, opts.autofill),
+    cancel() {
+      k.cancelled++
+      const w = waiting
+      waiting = []
+      w.forEach((resolve) => resolve(null))
+    },
+  }
+  return k
+}
+
 export function createFakePlatform(http: FakeHttp): PlatformServices & {
+  passkeys: FakePasskeys
   clipboardText: string[]
   picked: Blob | null
   opened: string[]
@@ -279,6 +320,7 @@ export function createFakePlatform(http: FakeHttp): PlatformServices & {
   const p = {
     osName: 'android' as AppOs,
     installer: createFakeInstaller(),
+    passkeys: createFakePasskeys(),
     clipboardText: [] as string[],
     picked: null as Blob | null,
     opened: [] as string[],

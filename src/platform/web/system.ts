@@ -1,6 +1,7 @@
 import type { AppInstaller, ClipboardService, ImagePicker, NetworkService, PlatformServices, QrService, ShareService, SocketFactory, SystemServices } from '../types'
 import { versionCode, versionName } from '../../shell/config'
 import { createFetchHttp } from './http'
+import { createWebPasskeys } from './passkeys'
 import type { WebInstallerDeps } from './installer'
 
 export function createWebSystem(): SystemServices {
@@ -144,5 +145,5 @@ export function createWebPlatform(): PlatformServices {
     // Without the screen in the address, the app starts afresh at its entry screen.
     reload: () => location.replace(location.href.split('#')[0]),
   })
-  return { system: createWebSystem(), clipboard, imagePicker, qr, http, socketFactory, share, network, installer }
+  return { system: createWebSystem(), clipboard, imagePicker, qr, http, socketFactory, share, network, installer, passkeys: createWebPasskeys() }
 }
