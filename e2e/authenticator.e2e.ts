@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import jsQR from 'jsqr'
 import { TOTP, URI } from 'otpauth'
-import { test, expect, baseURL, newUser, openApp, exchange } from './support'
+import { test, expect, baseURL, newUser, openApp, exchange, decodeQr, picturePixels } from './support'
 import { CODE, FUND_PASSWORD, PASSWORD } from '../server/testing/client'
 
 // The authenticator app: turned on in the security centre by reading its QR code back, then
@@ -14,19 +13,9 @@ const TRON = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t'
 
 /** The address a drawn QR code holds, read from its pixels. */
 async function readQr(img: Locator): Promise<string> {
-  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
-    await el.decode()
-    const c = document.createElement('canvas')
-    c.width = el.naturalWidth
-    c.height = el.naturalHeight
-    const g = c.getContext('2d')!
-    g.drawImage(el, 0, 0)
-    const d = g.getImageData(0, 0, c.width, c.height)
-    return { w: c.width, h: c.height, data: Array.from(d.data) }
-  })
-  const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.w, pixels.h)
+  const decoded = decodeQr(await picturePixels(img))
   if (!decoded) throw new Error('no QR code in the picture')
-  return decoded.data
+  return decoded
 }
 
 test.describe('authenticator app', () => {

@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import jsQR from 'jsqr'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { connect, PASSWORD, type ExchangeClient, type UserOptions } from '../server/testing/client'
@@ -54,6 +55,24 @@ export async function signIn(page: Page, account: string, password = PASSWORD) {
   await form.locator('[data-part="login"]').click()
   await expect(page).toHaveURL(/#\/pages\/home\/home/)
 }
+
+/** The pixels of a drawn picture (a QR code), read back from a canvas. */
+export function picturePixels(img: Locator): Promise<{ w: number; h: number; data: number[] }> {
+  return img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode()
+    const c = document.createElement('canvas')
+    c.width = el.naturalWidth
+    c.height = el.naturalHeight
+    const g = c.getContext('2d')!
+    g.drawImage(el, 0, 0)
+    const d = g.getImageData(0, 0, c.width, c.height)
+    return { w: c.width, h: c.height, data: Array.from(d.data) }
+  })
+}
+
+/** The text a QR code's pixels hold (dark on light or light on dark), or null. */
+export const decodeQr = (p: { w: number; h: number; data: number[] }): string | null =>
+  jsQR(Uint8ClampedArray.from(p.data), p.w, p.h, { inversionAttempts: 'attemptBoth' })?.data ?? null
 
 /** Calls the stand-in exchange's API directly (for set-up), returning the envelope. */
 export async function api(path: string, data: Record<string, string> = {}, token = ''): Promise<{ type: unknown; message: any }> {

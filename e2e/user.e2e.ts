@@ -2,9 +2,8 @@
 // migration of a related-exchange account, in the browser against the stand-in exchange.
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
-import jsQR from 'jsqr'
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, newUser, exchange, baseURL } from './support'
+import { test, expect, openApp, newUser, exchange, baseURL, decodeQr, picturePixels } from './support'
 
 // A small picture for the file chooser: the app re-encodes it before the upload.
 const PNG = Buffer.from(
@@ -91,20 +90,10 @@ test.describe('invitation', () => {
     const qr = page.locator('[data-part="qr"]')
     await expect(qr).toBeVisible()
     // The drawn picture, read back from a canvas: light modules on a dark square.
-    const pixels = await qr.evaluate(async (img: HTMLImageElement) => {
-      await img.decode()
-      const c = document.createElement('canvas')
-      c.width = img.naturalWidth
-      c.height = img.naturalHeight
-      const g = c.getContext('2d')!
-      g.drawImage(img, 0, 0)
-      const d = g.getImageData(0, 0, c.width, c.height)
-      return { w: c.width, h: c.height, data: Array.from(d.data) }
-    })
+    const pixels = await picturePixels(qr)
     // Light on dark: the corner is dark (the quiet zone); the reader tries the inverted colours too.
     expect(pixels.data.slice(0, 3)).toEqual([0, 0, 0])
-    const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.w, pixels.h, { inversionAttempts: 'attemptBoth' })
-    expect(decoded?.data).toBe(`${baseURL()}/dist/#/components/register?extension_code=${code}`)
+    expect(decodeQr(pixels)).toBe(`${baseURL()}/dist/#/components/register?extension_code=${code}`)
   })
 })
 
