@@ -107,36 +107,27 @@ export function registerPowerRoutes(ctx: ServerContext, accounts: PowerAccounts)
     throw new ApiError(powerText('bad_coin', lang))
   }
 
-  // Spot account → computing-power account (HXQ only: BTC is earned here and only leaves).
-  ctx.power('Capital_Capital.capitalTransferIn', (call) => {
+  /** Moves `num` of the chosen coin between the user's spot and computing-power accounts. */
+  function transfer(call: ApiCall, from: 'change' | 'power', to: 'change' | 'power', coinAllowed: (coin: number) => boolean, refusal: Parameters<typeof powerText>[0]) {
     const { userId, lang } = signedIn(call)
     const coin = transferCoin(call, lang)
-    if (coin !== HXQ) throw new ApiError(powerText('btc_in', lang))
+    if (!coinAllowed(coin)) throw new ApiError(powerText(refusal, lang))
     const num = readAmount(call, 'num', lang)
     account(userId)
-    move(db, { userId, kind: 'change', currency: coin, part: 'available' }, { userId, kind: 'power', part: 'available' }, num, {
+    move(db, { userId, kind: from, currency: coin, part: 'available' }, { userId, kind: to, part: 'available' }, num, {
       type: 'power_transfer',
-      info: 'transfer change>power',
+      info: `transfer ${from}>${to}`,
       now: ctx.clock.now(),
       short: () => new InsufficientBalance(powerText('short', lang)),
     })
     return powerText('transfer_ok', lang)
-  })
+  }
+
+  // Spot account → computing-power account (HXQ only: BTC is earned here and only leaves).
+  ctx.power('Capital_Capital.capitalTransferIn', (call) => transfer(call, 'change', 'power', (coin) => coin === HXQ, 'btc_in'))
 
   // Computing-power account → spot account.
-  ctx.power('Capital_Capital.capitalTransferOut', (call) => {
-    const { userId, lang } = signedIn(call)
-    const coin = transferCoin(call, lang)
-    const num = readAmount(call, 'num', lang)
-    account(userId)
-    move(db, { userId, kind: 'power', currency: coin, part: 'available' }, { userId, kind: 'change', part: 'available' }, num, {
-      type: 'power_transfer',
-      info: 'transfer power>change',
-      now: ctx.clock.now(),
-      short: () => new InsufficientBalance(powerText('short', lang)),
-    })
-    return powerText('transfer_ok', lang)
-  })
+  ctx.power('Capital_Capital.capitalTransferOut', (call) => transfer(call, 'power', 'change', () => true, 'bad_coin'))
 
   // Unlocks `num` T of frozen power with the HXQ of the computing-power account.
   ctx.power('Capital_Capital.unlockPower', (call) => {
