@@ -32,6 +32,19 @@ await withBenchPage('bench/spot-depth.html', async ({ page, cdp, result: r, push
     line('  all tasks (painting too)', o.ms / n)
     line('  arrival to painted rows: all tasks over the JSON.parse frames', (o.ms - idle.ms) / n, `${x((o.ms - idle.ms) / n)}${everyPriceNew ? '' : '  (goal: at most 25×)'}`)
   }
+  // The rows are painted by a worker where the browser can: its thread's tasks (painting the
+  // canvases and sending their frames) are not the main thread's, so they are read from a trace.
+  const where = await page.evaluate(() => window.__paintedBy())
+  if (where === 'worker') {
+    const browser = page.context().browser()
+    await browser.startTracing(page, { categories: ['toplevel'] })
+    await page.evaluate(() => window.__onePerPaint(false))
+    const trace = JSON.parse((await browser.stopTracing()).toString()).traceEvents
+    const threads = new Map(trace.filter((e) => e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args.name]))
+    let us = 0
+    for (const e of trace) if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && threads.get(`${e.pid}:${e.tid}`) === 'DedicatedWorker thread') us += e.dur
+    line('  beside it, the painting worker\'s thread: all its tasks', us / 1000 / r.drawn, `${x(us / 1000 / r.drawn)}  (not on the main thread)`)
+  } else console.log('  the rows are painted on the main thread (no worker canvas in this browser)')
 
   const runs = {}
   for (const mode of ['parse', 'book']) runs[mode] = await busyMs(cdp, () => page.evaluate(([m, u]) => window.__paced(m, u), [mode, pushUrl]))

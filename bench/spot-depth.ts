@@ -5,7 +5,7 @@
 // (`window.__paced`, driven by the bench, which also reads the main thread's busy time).
 import { createFakeServices } from '../src/platform/testing'
 import TradeView from '../src/pages/trade/trade.vue'
-import { drawnAfter, mountScreen, pacedRun, parseAndModel, publish, type PacedRun } from './benchScreen'
+import { drawnAfter, mountScreen, wait, pacedRun, parseAndModel, publish, type PacedRun } from './benchScreen'
 
 export interface SpotDepthResult {
   frames: number
@@ -100,6 +100,7 @@ async function run(): Promise<SpotDepthResult> {
       }, false)
     }
   }
+  ;(window as unknown as { __paintedBy?: unknown }).__paintedBy = () => (document.querySelector('[data-part="book"]') as HTMLElement | null)?.dataset.paint
   ;(window as unknown as { __idlePerPaint?: unknown }).__idlePerPaint = async () => {
     for (let i = 0; i < DRAWN; i++) await drawnAfter(() => JSON.parse(frames[i]), false)
   }
@@ -119,12 +120,13 @@ async function run(): Promise<SpotDepthResult> {
     parseMs,
     modelMs,
     floodMs,
-    ...shown(),
+    ...(await shown()),
   }
 }
 
-/** The best ask on screen and in the last frame. */
-function shown() {
+/** The best ask on screen and in the last frame, once the rows' buttons have caught up with the painted rows (a second at most). */
+async function shown() {
+  await wait(1100)
   const last = JSON.parse(frames[frames.length - 1]) as { asks: [string, string][] }
   const asks = [...document.querySelectorAll('[data-part="asks"] .p')].map((e) => e.textContent?.trim() ?? '')
   return { shownBestAsk: asks[asks.length - 1] ?? '', expectedBestAsk: last.asks[last.asks.length - 1][0] }
@@ -143,7 +145,7 @@ export interface PacedResult extends PacedRun {
 async function paced(mode: 'parse' | 'book', url: string): Promise<PacedResult> {
   // The frames go to the push server first (a few megabytes, itself a long task): the watch starts with the first frame back.
   const r = await pacedRun(url, { go: true, frames, rate: RATE, seconds: SECONDS }, mode === 'parse' ? (t) => JSON.parse(t) : receiver)
-  return { ...r, ...shown() }
+  return { ...r, ...(await shown()) }
 }
 
 publish(run, { __paced: paced })

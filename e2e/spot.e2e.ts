@@ -19,6 +19,33 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const bidPrices = async (page: Page) => (await spot(page).locator('[data-part="bids"] .p').allInnerTexts()).map(Number)
 const askPrices = async (page: Page) => (await spot(page).locator('[data-part="asks"] .p').allInnerTexts()).map(Number)
 
+/** Pixels of a screenshot (a PNG), read back in the page. */
+async function shotPixels(page: Page, png: Buffer): Promise<{ w: number; h: number; data: number[] }> {
+  return page.evaluate(async (b64) => {
+    const img = new Image()
+    img.src = 'data:image/png;base64,' + b64
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.naturalWidth
+    c.height = img.naturalHeight
+    const g = c.getContext('2d')!
+    g.drawImage(img, 0, 0)
+    return { w: c.width, h: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) }
+  }, png.toString('base64'))
+}
+
+/** Per band of `rows` equal bands top down: the pixels within 40 (per channel) of the colour `hex`. */
+function inkByRow(p: { w: number; h: number; data: number[] }, hex: string, rows: number): number[] {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+  const out = Array.from({ length: rows }, () => 0)
+  for (let y = 0; y < p.h; y++)
+    for (let x = 0; x < p.w; x++) {
+      const i = (y * p.w + x) * 4
+      if (Math.abs(p.data[i] - r) < 40 && Math.abs(p.data[i + 1] - g) < 40 && Math.abs(p.data[i + 2] - b) < 40) out[Math.min(rows - 1, Math.floor((y * rows) / p.h))]++
+    }
+  return out
+}
+
 test.describe('spot trading', () => {
   test('book moves; a limit buy rests in open orders and the book, and its cancel restores the balance; a market buy fills', async ({ page }) => {
     const user = await newUser()
@@ -139,5 +166,41 @@ test.describe('spot trading', () => {
     await expect(toast(page, '撤单成功')).toBeVisible()
     await expect(open).toHaveCount(0)
     await expect(screen.locator('[data-part="empty"]')).toBeVisible()
+  })
+
+  test('the book is painted row by row in the theme\'s colours, follows the depth, and a tapped row gives its price', async ({ page }) => {
+    const user = await newUser()
+    await openApp(page, 'pages/trade/trade', { token: user.token })
+    const s = spot(page)
+    await expect.poll(async () => (await bidPrices(page)).every((p) => p > 0)).toBe(true)
+    const asks = s.locator('canvas.paint.asks')
+    const bids = s.locator('canvas.paint.bids')
+    // Every row is painted: prices in the sell (asks) and buy (bids) colours, amounts in the text colour.
+    const dark = { sell: '#fa5252', buy: '#12b886', text: '#e8edf5' }
+    await expect.poll(async () => Math.min(...inkByRow(await shotPixels(page, await asks.screenshot()), dark.sell, 5))).toBeGreaterThan(20)
+    expect(Math.min(...inkByRow(await shotPixels(page, await bids.screenshot()), dark.buy, 5))).toBeGreaterThan(20)
+    expect(Math.min(...inkByRow(await shotPixels(page, await bids.screenshot()), dark.text, 5))).toBeGreaterThan(10)
+    // The painting follows the pushed depth.
+    const before = await asks.screenshot()
+    await expect.poll(async () => (await asks.screenshot()).equals(before), { timeout: 15000 }).toBe(false)
+
+    // A tap on a painted row puts the price painted there in the form (the row's button reads it).
+    await s.locator('[data-part="bids"] [data-part="level"]').nth(1).click()
+    const price = await s.locator('[data-part="price"]').inputValue()
+    expect(Number(price)).toBeGreaterThan(0)
+    expect(Number(price)).toBeLessThan(Math.max(...(await askPrices(page))))
+
+    // Another theme, chosen on Home while Spot stays loaded: the rows are painted in its colours.
+    await page.locator('ion-tab-button[data-tab="0"]:visible').click()
+    await page.locator('.ion-page:not(.ion-page-hidden) .home [data-part="avatar"]').click()
+    await page.locator('[data-part="night"]:visible').click()
+    await page.keyboard.press('Escape')
+    await page.locator('ion-tab-button[data-tab="2"]:visible').click()
+    await expect(page).toHaveURL(/#\/pages\/trade\/trade/)
+    const sum = (n: number[]) => n.reduce((a, b) => a + b, 0)
+    await expect.poll(async () => Math.min(...inkByRow(await shotPixels(page, await asks.screenshot()), '#c92a2a', 5))).toBeGreaterThan(20)
+    const lit = await shotPixels(page, await asks.screenshot())
+    // The dark theme's red is not what the prices are painted in (only edges of the new red come near it).
+    expect(sum(inkByRow(lit, '#c92a2a', 5))).toBeGreaterThan(3 * sum(inkByRow(lit, dark.sell, 5)))
   })
 })

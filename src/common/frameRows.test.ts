@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { coalesce, keepUnchanged, rowList, setRows, uniqueKey, type FrameScheduler } from './frameRows'
+import { coalesce, keepUnchanged, rowList, setRows, slowCopy, uniqueKey, type FrameScheduler } from './frameRows'
 
 interface Row {
   key: string
@@ -100,5 +100,39 @@ describe('coalesce', () => {
     c.request()
     f.paint()
     expect(draws).toBe(2)
+  })
+})
+
+describe('slowCopy', () => {
+  const list = (...keys: string[]) => keys.map((k) => row(k, k))
+
+  it('follows at most once per period with the newest list, at once when asked, and not after stop', () => {
+    vi.useFakeTimers()
+    try {
+      const source = rowList<Row>()
+      source.value = list('a')
+      let focused = false
+      const copy = slowCopy(source, 1000, (c, n) => focused || c.length !== n.length)
+      expect(copy.list.value.map((r) => r.key)).toEqual(['a'])
+      source.value = list('b')
+      source.value = list('c')
+      vi.advanceTimersByTime(999)
+      expect(copy.list.value.map((r) => r.key)).toEqual(['a'])
+      vi.advanceTimersByTime(1)
+      expect(copy.list.value.map((r) => r.key)).toEqual(['c'])
+      // Another number of rows (another layout) is shown at once, as is every list while focused.
+      source.value = list('d', 'e')
+      expect(copy.list.value.map((r) => r.key)).toEqual(['d', 'e'])
+      focused = true
+      source.value = list('f', 'g')
+      expect(copy.list.value.map((r) => r.key)).toEqual(['f', 'g'])
+      focused = false
+      source.value = list('h', 'i')
+      copy.stop()
+      vi.advanceTimersByTime(5000)
+      expect(copy.list.value.map((r) => r.key)).toEqual(['f', 'g'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -8,7 +8,7 @@
 //   on every change:  redraw.request()     (many within one frame: one rebuild)
 //   at once:          redraw.now()
 //   in the view:      v-for="r in rows.value" :key="r.key" v-memo="[r]"
-import { shallowRef, type ShallowRef } from 'vue'
+import { shallowRef, watch, type ShallowRef } from 'vue'
 
 /** Runs `draw` once before the next paint. */
 export type FrameScheduler = (draw: () => void) => void
@@ -84,3 +84,45 @@ export type RowList<R> = ShallowRef<readonly R[]>
 
 /** A row list, empty until first set. */
 export const rowList = <R extends KeyedRow>(): RowList<R> => shallowRef<readonly R[]>([])
+
+export interface SlowCopy<R> {
+  /** The copy, for the view. */
+  list: RowList<R>
+  /** The copy takes the source now. */
+  flush(): void
+  /** Stops following (and drops a pending update). */
+  stop(): void
+}
+
+/**
+ * A copy of `source` that follows it at most once every `ms` (the newest list, `ms` after the
+ * first change it missed), and at once when `atOnce(copy, next)` holds (say, the number of rows
+ * changed, or the user is on the list). For rows drawn elsewhere at every frame (a canvas)
+ * whose elements stay in the page for taps, the keyboard and screen readers.
+ */
+export function slowCopy<R>(source: RowList<R>, ms: number, atOnce: (copy: readonly R[], next: readonly R[]) => boolean): SlowCopy<R> {
+  const list = shallowRef<readonly R[]>(source.value)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  function flush() {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    if (list.value !== source.value) list.value = source.value
+  }
+  const unwatch = watch(
+    source,
+    (next) => {
+      if (atOnce(list.value, next)) flush()
+      else if (timer === undefined) timer = setTimeout(flush, ms)
+    },
+    { flush: 'sync' },
+  )
+  return {
+    list,
+    flush,
+    stop() {
+      unwatch()
+      if (timer !== undefined) clearTimeout(timer)
+      timer = undefined
+    },
+  }
+}
