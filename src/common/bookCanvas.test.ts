@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createBookPainter, type BookContext, type BookLook } from './bookCanvas'
-import type { BookRow } from './book'
+import { createBookPainter, type BookContext, type BookLook, type PaintedRow } from './bookCanvas'
 
 const look: BookLook = { rowHeight: 22, font: '12px sans-serif', price: 'red', number: 'white', bar: 'pink' }
-const row = (price: string, number: string, bar = 50): BookRow => ({ price, number, bar, placeholder: false })
+const row = (price: string, number: string, bar = 50): PaintedRow => ({ price, number, bar })
 
 /** A 2D context that keeps the texts drawn and the rectangles cleared. */
 function recorder() {

@@ -8,7 +8,12 @@
 //   on resize:      painter.resize(width, height, devicePixelRatio); painter.paint(rows)
 //   on each frame:  painter.paint(rows)       (the drawn rows, once per animation frame)
 //   on a new theme: painter.restyle(); painter.paint(rows)
-import type { BookRow } from './book'
+/** A painted row: the price at the left, the amount at the right, a depth bar (percent of the width, from the right) behind them. */
+export interface PaintedRow {
+  price: string
+  number: string
+  bar?: number
+}
 
 export interface BookLook {
   /** A row's height in CSS pixels. */
@@ -29,14 +34,14 @@ export type BookContext = Pick<
 
 export interface BookPainter {
   /** Paints `rows` top down: the rows that changed since the last paint, every row after a resize or a new look. */
-  paint(rows: readonly BookRow[]): void
+  paint(rows: readonly PaintedRow[]): void
   /** The canvas box (CSS pixels) or the pixel ratio changed: sizes the bitmap; the next paint is whole. */
   resize(width: number, height: number, ratio: number): void
   /** The colours or the font changed: the next paint is whole. */
   restyle(): void
 }
 
-const same = (a: BookRow, b: BookRow) => a === b || (a.price === b.price && a.number === b.number && a.bar === b.bar && a.placeholder === b.placeholder)
+const same = (a: PaintedRow, b: PaintedRow) => a === b || (a.price === b.price && a.number === b.number && a.bar === b.bar)
 
 /**
  * A painter for `canvas` (its 2D context, or `context` given). `look` is read at the first
@@ -49,16 +54,17 @@ export function createBookPainter(canvas: { width: number; height: number }, loo
   let ratio = 1
   let style: BookLook | null = null
   /** What each place shows now; a whole paint starts from none. */
-  let painted: BookRow[] = []
+  let painted: PaintedRow[] = []
 
-  function row(r: BookRow, y: number, s: BookLook) {
+  function row(r: PaintedRow, y: number, s: BookLook) {
     const h = s.rowHeight
     // Half a pixel more on each side: at a fractional pixel ratio a row's edge falls inside a
     // device pixel, which would keep a trace of the old figures. Bars and texts stay a pixel
     // inside their row, so a neighbour is never touched.
     g!.clearRect(0, y - 0.5, width, h + 1)
-    if (r.bar > 0) {
-      const w = (width * Math.min(100, r.bar)) / 100
+    const bar = r.bar ?? 0
+    if (bar > 0) {
+      const w = (width * Math.min(100, bar)) / 100
       g!.fillStyle = s.bar
       g!.fillRect(width - w, y + 1, w, h - 2)
     }

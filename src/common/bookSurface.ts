@@ -1,81 +1,97 @@
-// Where the order book's rows are painted: on canvases handed to a worker (bookPaint.worker.ts)
-// where the browser can (a depth frame then costs the main thread only its model and a
-// message), else on the canvases themselves, on the main thread (bookCanvas.ts).
+// Where the order books' rows are painted: on canvases handed to one worker for the whole app
+// (bookPaint.worker.ts) where the browser can — a depth frame then costs the main thread only
+// its model and a message — else on the canvases themselves, on the main thread (bookCanvas.ts).
 //
-//   const surface = createBookSurface([askCanvas, bidCanvas])
-//   surface.resize(0, width, height, devicePixelRatio)   // a side's box changed
-//   surface.restyle(0, lookOf(askCanvas, 22))            // a side's look (first, and on a new theme)
-//   surface.paint(0, rows)                               // the side's rows, once per animation frame
-//   surface.stop()                                       // at unmount
-import { createBookPainter, type BookLook, type BookPainter } from './bookCanvas'
-import type { BookRow } from './book'
+//   const c = paintOn(canvas)
+//   c.restyle(lookOf(canvas, 22))           // once laid out, and on a new theme
+//   c.resize(width, height, devicePixelRatio)
+//   c.paint(rows)                           // the rows, once per animation frame
+//   c.release()                             // at unmount
+import { createBookPainter, type BookLook, type PaintedRow } from './bookCanvas'
 
-/** The messages the worker takes. */
+/** The messages the worker takes, each for one canvas by its number. */
 export type ToBookWorker =
-  | { kind: 'canvases'; canvases: OffscreenCanvas[] }
-  | { kind: 'size'; side: number; width: number; height: number; ratio: number }
-  | { kind: 'look'; side: number; look: BookLook }
-  | { kind: 'rows'; side: number; rows: BookRow[] }
+  | { kind: 'add'; id: number; canvas: OffscreenCanvas }
+  | { kind: 'size'; id: number; width: number; height: number; ratio: number }
+  | { kind: 'look'; id: number; look: BookLook }
+  | { kind: 'rows'; id: number; rows: PaintedRow[] }
+  | { kind: 'drop'; id: number }
 
-export interface BookSurface {
-  resize(side: number, width: number, height: number, ratio: number): void
-  restyle(side: number, look: BookLook): void
-  paint(side: number, rows: readonly BookRow[]): void
-  stop(): void
+export interface BookCanvas {
+  resize(width: number, height: number, ratio: number): void
+  restyle(look: BookLook): void
+  paint(rows: readonly PaintedRow[]): void
+  release(): void
   /** Where the painting happens (for the benchmark's account). */
   readonly where: 'worker' | 'page'
 }
 
-/** Plain copies of the rows (no other fields travel to the worker). */
-const plain = (rows: readonly BookRow[]): BookRow[] => rows.map((r) => ({ price: r.price, number: r.number, bar: r.bar, placeholder: r.placeholder }))
+/** Plain copies of the rows: only the painted fields travel to the worker. */
+const plain = (rows: readonly PaintedRow[]): PaintedRow[] => rows.map((r) => ({ price: r.price, number: r.number, bar: r.bar }))
 
-function inWorker(canvases: HTMLCanvasElement[]): BookSurface | null {
-  if (typeof Worker === 'undefined' || !canvases.every((c) => typeof c.transferControlToOffscreen === 'function')) return null
-  let worker: Worker
-  let offscreen: OffscreenCanvas[]
+let worker: Worker | null | undefined
+let ids = 0
+
+/** The painting worker, started at the first book shown; null where there can be none. */
+function bookWorker(): Worker | null {
+  if (worker !== undefined) return worker
   try {
-    offscreen = canvases.map((c) => c.transferControlToOffscreen())
-    worker = new Worker(new URL('./bookPaint.worker.ts', import.meta.url), { type: 'module' })
+    worker = typeof Worker === 'function' ? new Worker(new URL('./bookPaint.worker.ts', import.meta.url), { type: 'module' }) : null
+  } catch {
+    worker = null
+  }
+  return worker
+}
+
+function inWorker(canvas: HTMLCanvasElement): BookCanvas | null {
+  if (typeof canvas.transferControlToOffscreen !== 'function') return null
+  const w = bookWorker()
+  if (!w) return null
+  let offscreen: OffscreenCanvas
+  try {
+    offscreen = canvas.transferControlToOffscreen()
   } catch {
     return null
   }
-  const send = (m: ToBookWorker, transfer: Transferable[] = []) => worker.postMessage(m, transfer)
-  send({ kind: 'canvases', canvases: offscreen }, offscreen)
+  const id = ++ids
+  w.postMessage({ kind: 'add', id, canvas: offscreen } satisfies ToBookWorker, [offscreen])
+  const send = (m: ToBookWorker) => w.postMessage(m)
   return {
     where: 'worker',
-    resize: (side, width, height, ratio) => send({ kind: 'size', side, width, height, ratio }),
-    restyle: (side, look) => send({ kind: 'look', side, look }),
-    paint: (side, rows) => send({ kind: 'rows', side, rows: plain(rows) }),
-    stop: () => worker.terminate(),
+    resize: (width, height, ratio) => send({ kind: 'size', id, width, height, ratio }),
+    restyle: (look) => send({ kind: 'look', id, look }),
+    paint: (rows) => send({ kind: 'rows', id, rows: plain(rows) }),
+    release: () => send({ kind: 'drop', id }),
   }
 }
 
-function onPage(canvases: HTMLCanvasElement[]): BookSurface {
-  const looks: (BookLook | null)[] = canvases.map(() => null)
-  const painters: BookPainter[] = canvases.map((c, i) => createBookPainter(c, () => looks[i]!))
-  const rows: (readonly BookRow[])[] = canvases.map(() => [])
-  const paint = (side: number) => {
-    if (looks[side]) painters[side].paint(rows[side])
+function onPage(canvas: HTMLCanvasElement): BookCanvas {
+  let look: BookLook | null = null
+  let rows: readonly PaintedRow[] = []
+  const painter = createBookPainter(canvas, () => look!)
+  const paint = () => {
+    if (look) painter.paint(rows)
   }
   return {
     where: 'page',
-    resize(side, width, height, ratio) {
-      painters[side]?.resize(width, height, ratio)
-      paint(side)
+    resize(width, height, ratio) {
+      painter.resize(width, height, ratio)
+      paint()
     },
-    restyle(side, look) {
-      looks[side] = look
-      painters[side]?.restyle()
-      paint(side)
+    restyle(l) {
+      look = l
+      painter.restyle()
+      paint()
     },
-    paint(side, r) {
-      rows[side] = r
-      paint(side)
+    paint(r) {
+      rows = r
+      paint()
     },
-    stop() {},
+    release() {},
   }
 }
 
-export function createBookSurface(canvases: HTMLCanvasElement[]): BookSurface {
-  return inWorker(canvases) ?? onPage(canvases)
+/** Paints rows on `canvas`: in the worker where the browser can hand the canvas over, else here. */
+export function paintOn(canvas: HTMLCanvasElement): BookCanvas {
+  return inWorker(canvas) ?? onPage(canvas)
 }
