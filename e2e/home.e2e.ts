@@ -84,10 +84,18 @@ test.describe('home screen', () => {
     await openApp(page)
     await expect(swipers).toHaveCount(2)
     await expect.poll(() => swipers.evaluateAll((els) => els.map((e) => (e as Turning).swiper.autoplay.running))).toEqual([true, true])
-    // A slow turn of both, and the Markets tab tapped while they are under way.
-    await swipers.evaluateAll((els) => {
-      for (const e of els) (e as Turning).swiper.slideNext(4000)
-    })
+    // A slow turn of both (once no turn of their own is under way), and the Markets tab tapped
+    // while they are.
+    await expect
+      .poll(() =>
+        swipers.evaluateAll((els) => {
+          const all = els.map((e) => (e as Turning).swiper)
+          if (all.some((sw) => sw.animating)) return false
+          for (const sw of all) sw.slideNext(4000)
+          return true
+        }),
+      )
+      .toBe(true)
     expect(await waiting()).toEqual([2, 2])
     await page.locator('ion-tab-button[data-tab="1"]').click()
     await expect(page.locator('.market .row').first()).toBeVisible()
