@@ -14,14 +14,15 @@
 // and on Home after the chart closed. The ratios end / first minute and end / minute 10 (once
 // V8's warm-up is over) are the figures (goal: within 5 % from minute 10). A heap snapshot on
 // Home at each of those measures splits that heap into the app's data (objects, closures,
-// arrays, strings) and V8's compiled code, the machine code of its optimising tiers apart:
-// that machine code keeps growing, ever more slowly, as more of the app's functions run often
-// enough to be compiled again by a higher tier (each function's own code, one or two pieces of
-// it, none kept for a closed chart page: its frame's scripts are gone from the heap once it
-// closes). With --js-flags="--no-opt --no-maglev --no-sparkplug" (MEMORY_JS_FLAGS) the whole heap
-// stays flat. So the data is the figure a leak shows in, and the bench prints the snapshot's
-// heap less the compiled code from minute 10 beside the whole heap, and the machine code added
-// in each ten minutes (run longer, MEMORY_MINUTES=120, to see it level off).
+// arrays, strings) and V8's compiled code, the machine code of its compilers apart. From
+// minute 10 the bytecode and the Sparkplug code stay as they are, and what grows is optimised
+// (Maglev, TurboFan) code, by less in each ten minutes, as more of the app's functions get
+// theirs (one piece each at most; none kept for a closed chart page, whose frame's scripts are
+// gone from the heap once it closes). With --js-flags="--no-opt --no-maglev --no-sparkplug"
+// (MEMORY_JS_FLAGS) the whole heap stays flat. So the data is the figure a leak shows in, and
+// the bench prints the snapshot's heap less the compiled code from minute 10 beside the whole
+// heap, the pieces of optimised code, and the machine code added in each ten minutes (run
+// longer, MEMORY_MINUTES=120, to see it fall off).
 //
 // Run: npm run bench memory   (MEMORY_MINUTES=<n> simulated minutes, default 60;
 // MEMORY_SHOTS=<dir> saves what each screen shows in the first and the last round;
@@ -94,6 +95,8 @@ interface Split {
   machine: number
   /** Everything in the snapshot but the browser's native (DOM, network) objects: V8's own heap. */
   heap: number
+  /** Pieces of optimised (Maglev, TurboFan) code: one deoptimisation table each. */
+  optimised: number
 }
 
 /** Code nodes that are machine code or belong to a piece of it. */
@@ -107,7 +110,7 @@ function split(text: string): Split {
   const at = fields.indexOf('type')
   const name = fields.indexOf('name')
   const size = fields.indexOf('self_size')
-  const out: Split = { data: 0, code: 0, machine: 0, heap: 0 }
+  const out: Split = { data: 0, code: 0, machine: 0, heap: 0, optimised: 0 }
   for (let i = 0; i < j.nodes.length; i += width) {
     const type = types[j.nodes[i + at]]
     const n = j.nodes[i + size]
@@ -115,7 +118,9 @@ function split(text: string): Split {
     if (JS_DATA.has(type)) out.data += n
     else if (type === 'code') {
       out.code += n
-      if (MACHINE.test(j.strings[j.nodes[i + name]])) out.machine += n
+      const what = j.strings[j.nodes[i + name]]
+      if (MACHINE.test(what)) out.machine += n
+      if (what === 'system / ProtectedFixedArray') out.optimised++
     }
   }
   return out
@@ -259,7 +264,7 @@ try {
       const parts = split(await snapshot(cdp, file))
       marks.push({ minute, spot: spot!, chart: chart!, home, split: parts })
       console.log(
-        `  minute ${String(minute).padStart(2)}: Spot ${mb(spot!.used)}, chart open ${mb(chart!.used)}, Home ${mb(home.used)} (${home.nodes} nodes, ${home.listeners} listeners, ${home.documents} documents; compiled code ${mb(parts.code)}, of it machine code ${mb(parts.machine)}; ${((Date.now() - started) / 1000).toFixed(0)} s)`,
+        `  minute ${String(minute).padStart(2)}: Spot ${mb(spot!.used)}, chart open ${mb(chart!.used)}, Home ${mb(home.used)} (${home.nodes} nodes, ${home.listeners} listeners, ${home.documents} documents; compiled code ${mb(parts.code)}, of it machine code ${mb(parts.machine)}, ${parts.optimised} pieces optimised; ${((Date.now() - started) / 1000).toFixed(0)} s)`,
       )
     }
   }
@@ -284,9 +289,9 @@ try {
     const rest = (s: Split) => s.heap - s.code
     const w = warm.split
     console.log(`  the Home heap from minute 10 in its heap snapshots: V8's heap ${mb(w.heap)} -> ${mb(b.heap)} = ${ratio(w.heap, b.heap)}, of it`)
-    console.log(`    all but the compiled code ${mb(rest(w))} -> ${mb(rest(b))} = ${ratio(rest(w), rest(b))}; the compiled code ${mb(w.code)} -> ${mb(b.code)} = ${ratio(w.code, b.code)}, its machine code ${mb(w.machine)} -> ${mb(b.machine)}`)
-    // The machine code added in each ten minutes from minute 10: falling as fewer of the app's
-    // functions are still to be compiled by a higher tier.
+    console.log(`    all but the compiled code ${mb(rest(w))} -> ${mb(rest(b))} = ${ratio(rest(w), rest(b))}; the compiled code ${mb(w.code)} -> ${mb(b.code)} = ${ratio(w.code, b.code)}, its machine code ${mb(w.machine)} -> ${mb(b.machine)} (pieces of optimised code ${w.optimised} -> ${b.optimised})`)
+    // The machine code added in each ten minutes from minute 10: falling off as fewer of the
+    // app's functions are still without optimised code.
     const later = marks.filter((m) => m.minute >= 10)
     const added = later.slice(1).map((m, i) => `${m.minute}: ${m.split.machine >= later[i].split.machine ? '+' : ''}${((m.split.machine - later[i].split.machine) / 1048576).toFixed(2)}`)
     console.log(`    machine code added in each ten minutes (MB, to the minute named): ${added.join(', ')}`)
