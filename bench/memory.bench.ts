@@ -12,11 +12,17 @@
 // the round: with the chart open (the chart page's frame runs in the app's renderer, so its
 // heap is counted; its share is the heap with the chart open less the heap on Spot just before),
 // and on Home after the chart closed. The ratios end / first minute and end / minute 10 (once
-// V8's warm-up is over) are the figures (goal: within 5 % from minute 10). A heap snapshot on Home after the first minute and at the end
-// splits that heap into the app's data (objects, closures, arrays, strings) and V8's compiled
-// code: the machine code of V8's optimising tiers keeps growing for a while as more of the
-// app's functions run hot (with --js-flags="--no-opt --no-maglev --no-sparkplug" the whole heap
-// stays flat), so the data is the figure a leak shows in.
+// V8's warm-up is over) are the figures (goal: within 5 % from minute 10). A heap snapshot on
+// Home at each of those measures splits that heap into the app's data (objects, closures,
+// arrays, strings) and V8's compiled code, the machine code of its compilers apart. From
+// minute 10 the bytecode and the Sparkplug code stay as they are, and what grows is optimised
+// (Maglev, TurboFan) code, by less in each ten minutes, as more of the app's functions get
+// theirs (one piece each at most; none kept for a closed chart page, whose frame's scripts are
+// gone from the heap once it closes). With --js-flags="--no-opt --no-maglev --no-sparkplug"
+// (MEMORY_JS_FLAGS) the whole heap stays flat. So the data is the figure a leak shows in, and
+// the bench prints the snapshot's heap less the compiled code from minute 10 beside the whole
+// heap, the pieces of optimised code, and the machine code added in each ten minutes (run
+// longer, MEMORY_MINUTES=120, to see it fall off).
 //
 // Run: npm run bench memory   (MEMORY_MINUTES=<n> simulated minutes, default 60;
 // MEMORY_SHOTS=<dir> saves what each screen shows in the first and the last round;
@@ -85,20 +91,37 @@ interface Split {
   data: number
   /** Bytecode and the machine code V8's compilers made, with their metadata. */
   code: number
+  /** Of `code`, the machine code of V8's compilers (Sparkplug, Maglev, TurboFan) with its deoptimisation data. */
+  machine: number
+  /** Everything in the snapshot but the browser's native (DOM, network) objects: V8's own heap. */
+  heap: number
+  /** Pieces of optimised (Maglev, TurboFan) code: one deoptimisation table each. */
+  optimised: number
 }
+
+/** Code nodes that are machine code or belong to a piece of it. */
+const MACHINE = /^system \/ (InstructionStream|Code|ProtectedFixedArray|TrustedWeakFixedArray)$/
 
 /** The snapshot's self sizes summed into the app's data and V8's compiled code. */
 function split(text: string): Split {
-  const j = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const j = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
   const { node_fields: fields, node_types: [types] } = j.snapshot.meta
   const width = fields.length
   const at = fields.indexOf('type')
+  const name = fields.indexOf('name')
   const size = fields.indexOf('self_size')
-  const out: Split = { data: 0, code: 0 }
+  const out: Split = { data: 0, code: 0, machine: 0, heap: 0, optimised: 0 }
   for (let i = 0; i < j.nodes.length; i += width) {
     const type = types[j.nodes[i + at]]
-    if (JS_DATA.has(type)) out.data += j.nodes[i + size]
-    else if (type === 'code') out.code += j.nodes[i + size]
+    const n = j.nodes[i + size]
+    if (type !== 'native' && type !== 'synthetic') out.heap += n
+    if (JS_DATA.has(type)) out.data += n
+    else if (type === 'code') {
+      out.code += n
+      const what = j.strings[j.nodes[i + name]]
+      if (MACHINE.test(what)) out.machine += n
+      if (what === 'system / ProtectedFixedArray') out.optimised++
+    }
   }
   return out
 }
@@ -208,8 +231,7 @@ try {
     },
   }
 
-  const marks: Array<{ minute: number; spot: Heap; chart: Heap; home: Heap }> = []
-  const splits: Split[] = []
+  const marks: Array<{ minute: number; spot: Heap; chart: Heap; home: Heap; split: Split }> = []
   const started = Date.now()
   for (let minute = 1; minute <= MINUTES; minute++) {
     await screens.home()
@@ -239,11 +261,10 @@ try {
       const home = await measure(cdp)
       if (SNAPSHOTS) mkdirSync(SNAPSHOTS, { recursive: true })
       const file = SNAPSHOTS ? join(SNAPSHOTS, `minute-${String(minute).padStart(2, '0')}.heapsnapshot`) : undefined
-      if (minute === 1 || minute === MINUTES) splits.push(split(await snapshot(cdp, file)))
-      else if (file) await snapshot(cdp, file)
-      marks.push({ minute, spot: spot!, chart: chart!, home })
+      const parts = split(await snapshot(cdp, file))
+      marks.push({ minute, spot: spot!, chart: chart!, home, split: parts })
       console.log(
-        `  minute ${String(minute).padStart(2)}: Spot ${mb(spot!.used)}, chart open ${mb(chart!.used)}, Home ${mb(home.used)} (${home.nodes} nodes, ${home.listeners} listeners, ${home.documents} documents; ${((Date.now() - started) / 1000).toFixed(0)} s)`,
+        `  minute ${String(minute).padStart(2)}: Spot ${mb(spot!.used)}, chart open ${mb(chart!.used)}, Home ${mb(home.used)} (${home.nodes} nodes, ${home.listeners} listeners, ${home.documents} documents; compiled code ${mb(parts.code)}, of it machine code ${mb(parts.machine)}, ${parts.optimised} pieces optimised; ${((Date.now() - started) / 1000).toFixed(0)} s)`,
       )
     }
   }
@@ -261,9 +282,20 @@ try {
     console.log(`  JS heap from minute 10 (V8's warm-up over), goal at most 1.05x:`)
     console.log(`    Spot before the chart ${mb(warm.spot.used)} -> ${mb(last.spot.used)} = ${ratio(warm.spot.used, last.spot.used)}; chart open ${mb(warm.chart.used)} -> ${mb(last.chart.used)} = ${ratio(warm.chart.used, last.chart.used)}; Home ${mb(warm.home.used)} -> ${mb(last.home.used)} = ${ratio(warm.home.used, last.home.used)}`)
   }
-  const [a, b] = [splits[0], splits[splits.length - 1]]
+  const [a, b] = [first.split, last.split]
   console.log(`  of the Home heap (heap snapshots): the app's data (objects, closures, arrays, strings) ${mb(a.data)} -> ${mb(b.data)} = ${ratio(a.data, b.data)} (goal at most 1.05x);`)
   console.log(`    V8's compiled code (bytecode, machine code of the optimising tiers) ${mb(a.code)} -> ${mb(b.code)} = ${ratio(a.code, b.code)}`)
+  if (warm && warm !== last) {
+    const rest = (s: Split) => s.heap - s.code
+    const w = warm.split
+    console.log(`  the Home heap from minute 10 in its heap snapshots: V8's heap ${mb(w.heap)} -> ${mb(b.heap)} = ${ratio(w.heap, b.heap)}, of it`)
+    console.log(`    all but the compiled code ${mb(rest(w))} -> ${mb(rest(b))} = ${ratio(rest(w), rest(b))}; the compiled code ${mb(w.code)} -> ${mb(b.code)} = ${ratio(w.code, b.code)}, its machine code ${mb(w.machine)} -> ${mb(b.machine)} (pieces of optimised code ${w.optimised} -> ${b.optimised})`)
+    // The machine code added in each ten minutes from minute 10: falling off as fewer of the
+    // app's functions are still without optimised code.
+    const later = marks.filter((m) => m.minute >= 10)
+    const added = later.slice(1).map((m, i) => `${m.minute}: ${m.split.machine >= later[i].split.machine ? '+' : ''}${((m.split.machine - later[i].split.machine) / 1048576).toFixed(2)}`)
+    console.log(`    machine code added in each ten minutes (MB, to the minute named): ${added.join(', ')}`)
+  }
   console.log(`  DOM nodes on Home: ${first.home.nodes} -> ${last.home.nodes}; event listeners: ${first.home.listeners} -> ${last.home.listeners}; documents: ${first.home.documents} -> ${last.home.documents}`)
   console.log(`  the chart page's share (chart open less Spot just before): ${mb(first.chart.used - first.spot.used)} after minute 1, ${mb(last.chart.used - last.spot.used)} at the end`)
   if (errors.length) console.log(`  page errors: ${errors.slice(0, 5).join(' | ')}${errors.length > 5 ? ` (+${errors.length - 5})` : ''}`)

@@ -66,6 +66,48 @@ test.describe('home screen', () => {
     await expect.poll(turning).toEqual([true, true])
   })
 
+  test('a turn cut short by leaving Home is wrapped up: nothing is left waiting for its end, and back on Home the swipers turn on', async ({ page }) => {
+    type Turning = HTMLElement & { swiper: { animating: boolean; autoplay: { running: boolean }; slideNext(speed: number): void; wrapperEl: HTMLElement } }
+    const swipers = page.locator('.home [data-part="banners"] .swiper, .home [data-part="notices"] .swiper')
+    const cdp = await page.context().newCDPSession(page)
+    // The `transitionend` listeners on each swiper's wrapper (the turn's own and the autoplay's).
+    const waiting = async () => {
+      const out: number[] = []
+      for (const i of [0, 1]) {
+        const expression = `document.querySelectorAll('.home [data-part="banners"] .swiper, .home [data-part="notices"] .swiper')[${i}].swiper.wrapperEl`
+        const { result } = await cdp.send('Runtime.evaluate', { expression })
+        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! })
+        out.push(listeners.filter((l) => l.type === 'transitionend').length)
+      }
+      return out
+    }
+    await openApp(page)
+    await expect(swipers).toHaveCount(2)
+    await expect.poll(() => swipers.evaluateAll((els) => els.map((e) => (e as Turning).swiper.autoplay.running))).toEqual([true, true])
+    // A slow turn of both (once no turn of their own is under way), and the Markets tab tapped
+    // while they are.
+    await expect
+      .poll(() =>
+        swipers.evaluateAll((els) => {
+          const all = els.map((e) => (e as Turning).swiper)
+          if (all.some((sw) => sw.animating)) return false
+          for (const sw of all) sw.slideNext(4000)
+          return true
+        }),
+      )
+      .toBe(true)
+    expect(await waiting()).toEqual([2, 2])
+    await page.locator('ion-tab-button[data-tab="1"]').click()
+    await expect(page.locator('.market .row').first()).toBeVisible()
+    await expect.poll(() => swipers.evaluateAll((els) => els.map((e) => (e as Turning).swiper.animating))).toEqual([false, false])
+    expect(await waiting()).toEqual([0, 0])
+    // Back on Home both turn on by themselves (a turn still counted as under way would hold them).
+    await page.locator('ion-tab-button[data-tab="0"]').click()
+    const shown = () => swipers.evaluateAll((els) => els.map((e) => e.querySelector('.swiper-slide-active')?.getAttribute('data-swiper-slide-index')))
+    const before = await shown()
+    await expect.poll(async () => (await shown()).every((x, i) => x !== before[i]), { timeout: 8000 }).toBe(true)
+  })
+
   test('a pair of the increase list opens its K-line chart', async ({ page }) => {
     await openApp(page)
     const row = page.locator('.home [data-part="updowns"] .updowns-row').first()
