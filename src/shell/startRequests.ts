@@ -1,9 +1,11 @@
 // The requests the first screen waits on, sent by the page's first script before anything else is
 // set up, and only when the app opens on Home (another screen would leave them unused): the
 // pairs' quotation and the banners (whose answer closes Home's loading overlay), which Home's
-// first requests take (see platform/web/early.ts), and the header's logo and avatar.
+// first requests take (see platform/web/early.ts), and the header's logo and avatar. Opened on
+// another tab screen, that screen's code is asked for instead (screenFiles.ts).
 import { domain } from './config'
 import { askEarly } from '../platform/web/early'
+import { preloadScreenFiles } from './screenFiles'
 
 /** Whether the address the app opens on (its hash) shows Home: no route, "/" or Home's own. */
 export function opensOnHome(hash: string): boolean {
@@ -22,7 +24,8 @@ export const BANNERS_FORM = 'c_id=5'
 export const HOME_PICTURES = ['static/logo.png', 'static/image/head.png']
 
 export function startRequests(hash: string = location.hash, doc: Document = document) {
-  if (!opensOnHome(hash)) return
+  // Another tab screen's code is asked for with the app's (Home's is in the app's).
+  if (!opensOnHome(hash)) return preloadScreenFiles(hash, doc)
   askEarly(QUOTATION_URL)
   askEarly(BANNERS_URL, undefined, BANNERS_FORM)
   for (const href of HOME_PICTURES) {
