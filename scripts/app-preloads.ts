@@ -20,10 +20,11 @@ interface Chunk {
 }
 
 /**
- * `screens`: route path ('pages/market/market') to the module of its screen. The page gets the
- * files each loads beyond the app's own, as `{ [path]: { js: [...], css: [...] } }`.
+ * `screens`: route path ('pages/market/market') to the module of its screen, or to that module and
+ * those its first view imports dynamically at once (a part loaded with defineAsyncComponent). The
+ * page gets the files each loads beyond the app's own, as `{ [path]: { js: [...], css: [...] } }`.
  */
-export function appPreloads(appModule: string, screens: Record<string, string> = {}, page = '/index.html'): Plugin {
+export function appPreloads(appModule: string, screens: Record<string, string | string[]> = {}, page = '/index.html'): Plugin {
   return {
     name: 'dravio-app-preloads',
     transformIndexHtml: {
@@ -50,17 +51,18 @@ export function appPreloads(appModule: string, screens: Record<string, string> =
         // import adds them to the page and waits for them).
         const styles = cssOf(files).filter(fresh)
         const screenFiles: Record<string, { js: string[]; css: string[] }> = {}
-        for (const [path, module] of Object.entries(screens)) {
-          const chunk = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId === module)
-          if (!chunk) throw new Error(`the screen ${module} of ${path} has no chunk of its own in the build`)
-          const before = new Set(files)
+        for (const [path, modules] of Object.entries(screens)) {
           const own = new Set<string>()
           const walk = (c: Chunk) => {
-            if (own.has(c.fileName) || before.has(c.fileName)) return
+            if (own.has(c.fileName) || files.has(c.fileName)) return
             own.add(c.fileName)
             for (const f of c.imports ?? []) walk(byName.get(f)!)
           }
-          walk(chunk)
+          for (const module of [modules].flat()) {
+            const chunk = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId === module)
+            if (!chunk) throw new Error(`the module ${module} of ${path} has no chunk of its own in the build`)
+            walk(chunk)
+          }
           const appCss = new Set(cssOf(files))
           screenFiles[path] = { js: [...own].filter(fresh), css: cssOf(own).filter((f) => fresh(f) && !appCss.has(f)) }
         }
