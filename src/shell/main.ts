@@ -95,8 +95,10 @@ launch(platform.system, storage, (updated, code) => {
     .then((m) => m.launchUpdate(services, updated, code))
     .catch(() => {})
 })
-// The installable web app's service worker (it also serves an installed update package).
-if (!phone) registerAppWorker()
+// The installable web app's service worker (it also serves an installed update package), once
+// the first screen has settled: its code and the package files it stores for offline use would
+// otherwise share the link with that screen's own loading.
+if (!phone) void firstScreenSettled.then(registerAppWorker)
 applyStoredTheme(storage, store)
 // The phone's status bar follows the theme (the browser has no status bar of its own).
 watch(() => store.theme, (t) => void platform.system.styleStatusBar?.(t === 'light' ? 'light' : 'dark'), { immediate: true })
