@@ -42,8 +42,9 @@ describe("a tab screen's files, preloaded by the page's script", () => {
   })
 
   it("are asked for at the start on that screen, and Home's pictures are not", () => {
-    const doc = pageWith(JSON.stringify(FILES))
-    startRequests('#/pages/trade/trade', doc)
+    const doc = pageWith(JSON.stringify({ 'pages/lever/lever': FILES['pages/trade/trade'] }))
+    // Signed out: Contracts' first request, a signed-in one, is not sent.
+    startRequests('#/pages/lever/lever', doc, () => '')
     expect(links(doc)).toEqual(['modulepreload ./assets/trade-1.js', 'modulepreload ./assets/book-2.js', 'preload style ./assets/trade-3.css'])
   })
 })
