@@ -5,12 +5,18 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress.ts'
 import { startChunk } from './scripts/start-chunk.ts'
 import { appPreloads } from './scripts/app-preloads.ts'
+import { TAB_ITEMS } from './src/common/helper/tabBar.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
-    appPreloads(resolve(import.meta.dirname, 'src/shell/main.ts')),
+    // The app's files, and those of each tab screen other than Home (which is in the app's), with
+    // the pager Assets draws its accounts in.
+    appPreloads(resolve(import.meta.dirname, 'src/shell/main.ts'), {
+      ...Object.fromEntries(TAB_ITEMS.slice(1).map((t) => [t.page, resolve(import.meta.dirname, `src/${t.page}.vue`)])),
+      'pages/assets/assets': [resolve(import.meta.dirname, 'src/pages/assets/assets.vue'), resolve(import.meta.dirname, 'src/components/SwipePager.vue')],
+    }),
     // The installable web app: a manifest and the service worker of src/shell/sw.ts, which also
     // serves an installed update package (registered in main.ts).
     VitePWA({

@@ -5,9 +5,9 @@
 // Time and Cumulative Layout Shift. Run: npm run bench:lighthouse   (RUNS=<n> per screen,
 // default 3; the median is printed; ONLY=<name> measures only the screens whose name starts
 // with it; DETAIL=1 also prints what holds accessibility, best practices and SEO below 100,
-// and the files behind the performance opportunities not passed)
+// and the files behind the performance opportunities not passed; LH_OUT=<dir> keeps each report)
 import { execSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import lighthouse from 'lighthouse'
@@ -87,6 +87,12 @@ async function audit(target, stored) {
       onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     })
     const lhr = result.lhr
+    // LH_OUT=<dir>: each run's whole report (JSON) is kept there, for a closer look.
+    if (process.env.LH_OUT) {
+      mkdirSync(process.env.LH_OUT, { recursive: true })
+      const name = `${target.hash.replace(/^#\/pages\//, '').split('?')[0].replace(/\//g, '_') || 'home'}-${Date.now()}.json`
+      writeFileSync(join(process.env.LH_OUT, name), JSON.stringify(lhr))
+    }
     if (lhr.runtimeError) console.log(`  ${target.href}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
     for (const id of ['largest-contentful-paint', 'total-blocking-time']) {
       const why = lhr.audits[id]?.errorMessage

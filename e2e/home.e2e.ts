@@ -354,6 +354,40 @@ test.describe('taps made while the app starts', () => {
   }
 })
 
+test.describe("another tab screen's code", () => {
+  for (const [screen, chunk] of [
+    ['pages/market/market', /\/assets\/market-[^/]*\.js$/],
+    ['pages/trade/trade', /\/assets\/TradeBook-[^/]*\.js$/],
+    ['pages/assets/assets', /\/assets\/swiper-[^/]*\.js$/],
+  ] as const) {
+    test(`is preloaded by the page with the app's, opened on ${screen}`, async ({ page }) => {
+      const warnings: string[] = []
+      page.on('console', (m) => {
+        if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text())
+      })
+      // The app's start chunk comes late, as on a slow link: the screen's code must not wait for it.
+      await page.route(/\/assets\/start-[^/]*\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 1500))
+        await route.continue()
+      })
+      await page.goto(`${baseURL()}/#/${screen}`)
+      await expect(page.locator('#app ion-tab-bar')).toBeVisible()
+      const files = await page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+      )
+      const mine = files.filter((f) => chunk.test(f.name))
+      const start = files.find((f) => /\/assets\/start-[^/]*\.js$/.test(f.name))!
+      // Fetched once, and asked for before the app's start chunk had come (the router, which
+      // runs in it, would ask for it only after).
+      expect(mine).toHaveLength(1)
+      expect(mine[0]!.start).toBeLessThan(start.end)
+      // Every preload was used (Chromium warns of one that was not, some seconds after the load event).
+      await page.waitForTimeout(4000)
+      expect(warnings.filter((w) => /preload/i.test(w))).toEqual([])
+    })
+  }
+})
+
 test.describe("Home's early requests", () => {
   test('leave before the app is built on Home, and are not asked for on another screen', async ({ page }) => {
     // Each API request with whether the app was already mounted when it left.

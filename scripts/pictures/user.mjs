@@ -89,6 +89,8 @@ const pictures = {
   // The installable app's icons: the mark on the app's dark blue.
   'public/static/app-icon-192.png': { w: 192, h: 192, svg: `${grad}<rect width="192" height="192" fill="#102030"/>${mark(36, 36, 120)}` },
   'public/static/app-icon-512.png': { w: 512, h: 512, svg: `${grad}<rect width="512" height="512" fill="#102030"/>${mark(106, 106, 300)}` },
+  // The page's icon (index.html): the same at the size a tab shows, a file of a few hundred bytes.
+  'public/static/favicon-32.png': { w: 32, h: 32, svg: `${grad}<rect width="32" height="32" fill="#102030"/>${mark(4, 4, 24)}` },
 }
 
 // The phone app (android/): launcher icons per density (square, round, and the adaptive icon's

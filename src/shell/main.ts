@@ -22,7 +22,7 @@ import { filterDecimals } from '../common/helper/format'
 import { isPhone } from '../platform/phoneShell'
 import type { PlatformServices } from '../platform/types'
 import { earlyAnswers } from '../platform/web/early'
-import { QUOTATION_URL, startRequests } from './startRequests'
+import { firstScreenKeys, startRequests } from './startRequests'
 import { firstFrame, firstScreenSettled, holdForFirstFrame, watchFirstFrame } from './firstFrame'
 import { bars, setTabBarTexts } from '../common/helper/theme'
 import { KEYS } from '../common/storageKeys'
@@ -95,8 +95,10 @@ launch(platform.system, storage, (updated, code) => {
     .then((m) => m.launchUpdate(services, updated, code))
     .catch(() => {})
 })
-// The installable web app's service worker (it also serves an installed update package).
-if (!phone) registerAppWorker()
+// The installable web app's service worker (it also serves an installed update package), once
+// the first screen has settled: its code and the package files it stores for offline use would
+// otherwise share the link with that screen's own loading.
+if (!phone) void firstScreenSettled.then(registerAppWorker)
 applyStoredTheme(storage, store)
 // The phone's status bar follows the theme (the browser has no status bar of its own).
 watch(() => store.theme, (t) => void platform.system.styleStatusBar?.(t === 'light' ? 'light' : 'dark'), { immediate: true })
@@ -104,11 +106,12 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') applyStoredTheme(storage, store)
 })
 
-// The first screen mounts with the answer of its early quotation when it has come by then (it
-// usually has: the page asked for it while loading), so its first frame already shows it; the
-// banners' answer, which only closes the loading overlay, is not waited for.
+// The first screen mounts with the answer of its early request (Home's quotation, the other
+// tabs' first request) when it has come by then (it usually has: the page asked for it while loading), so its
+// first frame already shows it; Home's banners' answer, which only closes the loading overlay,
+// is not waited for.
 // Set-up and mount run as two tasks, so that a tap waits behind one of them only.
-void Promise.all([router.isReady(), earlyAnswers(200, [QUOTATION_URL]), new Promise((r) => setTimeout(r))]).then(() => {
+void Promise.all([router.isReady(), earlyAnswers(200, firstScreenKeys()), new Promise((r) => setTimeout(r))]).then(() => {
   vueApp.mount('#app')
   watchFirstFrame()
   // A tap on Home's pre-drawn frame (its tab bar, a strip pair) made while the app was starting

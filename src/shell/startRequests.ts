@@ -1,9 +1,14 @@
 // The requests the first screen waits on, sent by the page's first script before anything else is
 // set up, and only when the app opens on Home (another screen would leave them unused): the
 // pairs' quotation and the banners (whose answer closes Home's loading overlay), which Home's
-// first requests take (see platform/web/early.ts), and the header's logo and avatar.
+// first requests take (see platform/web/early.ts), and the header's logo and avatar. Opened on
+// another tab screen, that screen's code is asked for instead (screenFiles.ts), with its first
+// request (a signed-in one with the stored token, when there is one).
 import { domain } from './config'
-import { askEarly } from '../platform/web/early'
+import { askEarly, requestKey, sendEarly, type EarlyRequest } from '../platform/web/early'
+import { createWebStorage } from '../platform/web/storage'
+import { KEYS } from '../common/storageKeys'
+import { hashPath, preloadScreenFiles } from './screenFiles'
 
 /** Whether the address the app opens on (its hash) shows Home: no route, "/" or Home's own. */
 export function opensOnHome(hash: string): boolean {
@@ -21,8 +26,55 @@ export const BANNERS_FORM = 'c_id=5'
 /** The pictures of Home's header, relative to the page. */
 export const HOME_PICTURES = ['static/logo.png', 'static/image/head.png']
 
-export function startRequests(hash: string = location.hash, doc: Document = document) {
-  if (!opensOnHome(hash)) return
+/** The accounts request of Assets. */
+export const WALLET_URL = domain + '/api/wallet/list'
+
+/**
+ * The first request of each other tab screen, as the screen sends it (its answer is the first
+ * thing the screen shows); `signed`: a signed-in request, which carries the user's token.
+ */
+export const SCREEN_REQUESTS: Partial<Record<string, Omit<EarlyRequest, 'auth'> & { signed?: boolean }>> = {
+  'pages/market/market': { url: QUOTATION_URL },
+  'pages/trade/trade': { url: QUOTATION_URL + '?from=1' },
+  'pages/lever/lever': { url: QUOTATION_URL, signed: true },
+  'pages/assets/assets': { url: WALLET_URL, method: 'POST', body: '{}', encoding: 'json', signed: true },
+}
+
+/** The stored token of the signed-in user ('' when none, or without storage). */
+function storedToken(): string {
+  try {
+    return createWebStorage(localStorage).get(KEYS.token)
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The request the first screen's first frame shows the answer of, as it is sent early (Home's
+ * quotation; a signed-in one only with a token), or none.
+ */
+export function firstScreenRequest(hash: string, token: () => string = storedToken): EarlyRequest | null {
+  if (opensOnHome(hash)) return { url: QUOTATION_URL }
+  const r = SCREEN_REQUESTS[hashPath(hash)]
+  if (!r) return null
+  const { signed, ...request } = r
+  if (!signed) return request
+  const auth = token()
+  return auth ? { ...request, auth } : null
+}
+
+/** The keys the first screen's early request waits under (see platform/web/early.ts). */
+export const firstScreenKeys = (hash: string = location.hash) => [firstScreenRequest(hash)].flatMap((r) => (r ? [requestKey(r)] : []))
+
+export function startRequests(hash: string = location.hash, doc: Document = document, token: () => string = storedToken) {
+  // Another tab screen's code is asked for with the app's (Home's is in the app's), and its
+  // first request.
+  if (!opensOnHome(hash)) {
+    preloadScreenFiles(hash, doc)
+    const first = firstScreenRequest(hash, token)
+    if (first) sendEarly(first)
+    return
+  }
   askEarly(QUOTATION_URL)
   askEarly(BANNERS_URL, undefined, BANNERS_FORM)
   for (const href of HOME_PICTURES) {

@@ -1,6 +1,6 @@
 import type { DownloadTask, HttpClient, HttpRequest, HttpResponse } from '../types'
 import { networkTimeout } from '../../shell/config'
-import { earlyKey, takeEarly, type EarlyAnswer } from './early'
+import { requestKey, takeEarly, type EarlyAnswer } from './early'
 
 export function encodeForm(data: Record<string, unknown>): string {
   const p = new URLSearchParams()
@@ -35,7 +35,10 @@ export function createFetchHttp(
   return {
     request(req: HttpRequest): Promise<HttpResponse> {
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
-      const ownHeaders = Object.keys(headers).length > 0
+      // A request with no header of its own but the user's token may take an early answer.
+      const names = Object.keys(headers)
+      const auth = names.length === 1 && names[0] === 'AUTHORIZATION' ? headers.AUTHORIZATION : undefined
+      const ownHeaders = names.length > (auth === undefined ? 0 : 1)
       let url = req.url
       let body: string | undefined
       const data = req.data ?? {}
@@ -49,8 +52,10 @@ export function createFetchHttp(
         headers['Content-Type'] = 'application/json'
         body = JSON.stringify(data)
       }
-      // A plain GET or form POST the app sent at start (see ./early.ts) is answered by that request.
-      const sent = ownHeaders ? undefined : req.method === 'GET' ? early(url) : req.encoding === 'form' && req.method === 'POST' ? early(earlyKey(url, body)) : undefined
+      // A GET or POST the app sent at start (see ./early.ts) is answered by that request.
+      const encoding = req.method === 'GET' ? undefined : req.encoding === 'form' ? 'form' : 'json'
+      const sent =
+        ownHeaders || (req.method !== 'GET' && req.method !== 'POST') ? undefined : early(requestKey({ url, method: req.method, body, encoding, auth }))
       if (sent) return sent.then((r) => ({ status: r.status, data: parseBody(r.text) }))
       return withTimeout(req.timeout ?? networkTimeout, async (signal) => {
         const res = await fetchImpl(url, { method: req.method, headers, body, signal })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from './storage'
 import { createFetchHttp, encodeForm } from './http'
-import { askEarly, earlyAnswers, takeEarly } from './early'
+import { askEarly, earlyAnswers, sendEarly, takeEarly } from './early'
 import { opensOnHome } from '../../shell/startRequests'
 
 describe('web key-value store', () => {
@@ -90,6 +90,27 @@ describe('requests sent at start', () => {
     expect(await form(5)).toEqual({ status: 200, data: { type: 'ok', message: { list: [1] } } })
     expect(await form(5)).toEqual({ status: 200, data: { type: 'ok', message: { list: [2] } } })
     expect([early.calls(), later.calls()]).toEqual([1, 3])
+  })
+
+  it("answer a signed-in request with the same token, address, body and encoding once; anything else goes out itself", async () => {
+    let sent: RequestInit | undefined
+    const early = answering('{"type":"ok","message":{"usd":1}}')
+    sendEarly({ url: 'https://h/api/wallet', method: 'POST', body: '{}', encoding: 'json', auth: 'tk' }, ((_u: string, init: RequestInit) => ((sent = init), early.f(_u, init))) as unknown as typeof fetch)
+    expect([sent?.method, sent?.body, new Headers(sent?.headers).get('content-type'), new Headers(sent?.headers).get('authorization')]).toEqual(['POST', '{}', 'application/json', 'tk'])
+    const later = answering('{"type":"ok","message":{"usd":2}}')
+    const http = createFetchHttp(later.f)
+    const wallet = (headers: Record<string, string>, encoding?: 'form') => http.request({ method: 'POST', url: 'https://h/api/wallet', headers, encoding })
+    expect(await wallet({ AUTHORIZATION: 'other' })).toEqual({ status: 200, data: { type: 'ok', message: { usd: 2 } } })
+    expect(await wallet({})).toEqual({ status: 200, data: { type: 'ok', message: { usd: 2 } } })
+    expect(await wallet({ AUTHORIZATION: 'tk' }, 'form')).toEqual({ status: 200, data: { type: 'ok', message: { usd: 2 } } })
+    expect(await wallet({ AUTHORIZATION: 'tk', 'X-Other': '1' })).toEqual({ status: 200, data: { type: 'ok', message: { usd: 2 } } })
+    expect(await wallet({ AUTHORIZATION: 'tk' })).toEqual({ status: 200, data: { type: 'ok', message: { usd: 1 } } })
+    expect(await wallet({ AUTHORIZATION: 'tk' })).toEqual({ status: 200, data: { type: 'ok', message: { usd: 2 } } })
+    // A signed-in GET is the same: the token's own.
+    sendEarly({ url: 'https://h/api/q', auth: 'tk' }, early.f)
+    expect(await http.request({ method: 'GET', url: 'https://h/api/q' })).toEqual({ status: 200, data: { type: 'ok', message: { usd: 2 } } })
+    expect(await http.request({ method: 'GET', url: 'https://h/api/q', headers: { AUTHORIZATION: 'tk' } })).toEqual({ status: 200, data: { type: 'ok', message: { usd: 1 } } })
+    expect([early.calls(), later.calls()]).toEqual([2, 6])
   })
 
   it('hand a failure over as the failure of the request that takes it', async () => {

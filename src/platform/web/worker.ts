@@ -1,5 +1,6 @@
 // Registers the service worker of the installable web app (built from src/shell/sw.ts), once the
-// app has loaded, so the first screen does not wait for it.
+// page has loaded (the app calls it once its first screen has settled, so that screen does not
+// wait for it).
 export function registerAppWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   // Plain-http pages other than loopback are no secure context: the browser refuses workers there.
