@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, test } from './support'
+import { expect, newUser, openApp, test } from './support'
 import { pages } from '../src/shell/pageTable'
 import { walkScreens } from './screens'
 
@@ -95,3 +95,12 @@ for (const theme of ['dark', 'light'] as const) {
     expect(found).toEqual([])
   })
 }
+
+test("the Spot book's rows are tap targets of at least 24 px (axe's target-size)", async ({ page }) => {
+  const u = await newUser()
+  await openApp(page, 'pages/trade/trade', { token: u.token })
+  const book = '.ion-page:not(.ion-page-hidden) .trade [data-part="book"]'
+  await expect(page.locator(`${book} [data-part="bids"] .p`).first()).not.toHaveText('--')
+  const res = await new AxeBuilder({ page }).include(book).withRules(['target-size']).analyze()
+  expect(res.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([])
+})
