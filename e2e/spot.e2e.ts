@@ -173,6 +173,7 @@ test.describe('spot trading', () => {
     await openApp(page, 'pages/trade/trade', { token: user.token })
     const s = spot(page)
     await expect.poll(async () => (await bidPrices(page)).every((p) => p > 0)).toBe(true)
+    await expect(s.locator('[data-part="book"]')).toHaveAttribute('data-paint', 'worker')
     const asks = s.locator('canvas.paint.asks')
     const bids = s.locator('canvas.paint.bids')
     // Every row is painted: prices in the sell (asks) and buy (bids) colours, amounts in the text colour.
@@ -203,4 +204,28 @@ test.describe('spot trading', () => {
     // The dark theme's red is not what the prices are painted in (only edges of the new red come near it).
     expect(sum(inkByRow(lit, '#c92a2a', 5))).toBeGreaterThan(3 * sum(inkByRow(lit, dark.sell, 5)))
   })
+
+  for (const [why, prepare] of [
+    [
+      'a canvas cannot be handed to a worker',
+      (page: Page) =>
+        page.addInitScript(() => {
+          delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen
+        }),
+    ],
+    ['the painting worker does not load', (page: Page) => page.route(/bookPaint\.worker[^/]*\.js/, (r) => r.fulfill({ status: 404 }))],
+  ] as const) {
+    test(`where ${why}, the book is painted on the page itself`, async ({ page }) => {
+      await prepare(page)
+      const user = await newUser()
+      await openApp(page, 'pages/trade/trade', { token: user.token })
+      const s = spot(page)
+      await expect(s.locator('[data-part="book"]')).toHaveAttribute('data-paint', 'page')
+      await expect.poll(async () => (await bidPrices(page)).every((p) => p > 0)).toBe(true)
+      const asks = s.locator('canvas.paint.asks')
+      await expect.poll(async () => Math.min(...inkByRow(await shotPixels(page, await asks.screenshot()), '#fa5252', 5))).toBeGreaterThan(20)
+      const before = await asks.screenshot()
+      await expect.poll(async () => (await asks.screenshot()).equals(before), { timeout: 15000 }).toBe(false)
+    })
+  }
 })

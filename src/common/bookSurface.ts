@@ -22,6 +22,11 @@ export interface BookCanvas {
   restyle(look: BookLook): void
   paint(rows: readonly PaintedRow[]): void
   release(): void
+  /**
+   * Calls `fn` if the worker is lost (its script failed to load or threw): the canvas, handed
+   * over, can no longer be painted; the caller puts a new one in its place.
+   */
+  onLost(fn: () => void): void
   /** Where the painting happens (for the benchmark's account). */
   readonly where: 'worker' | 'page'
 }
@@ -31,8 +36,10 @@ const plain = (rows: readonly PaintedRow[]): PaintedRow[] => rows.map((r) => ({ 
 
 let worker: Worker | null | undefined
 let ids = 0
+/** What to call for each canvas handed to the worker, should it be lost. */
+const onLoss = new Map<number, () => void>()
 
-/** The painting worker, started at the first book shown; null where there can be none. */
+/** The painting worker, started at the first book shown; null where there can be none (or it was lost). */
 function bookWorker(): Worker | null {
   if (worker !== undefined) return worker
   try {
@@ -40,6 +47,14 @@ function bookWorker(): Worker | null {
   } catch {
     worker = null
   }
+  worker?.addEventListener('error', () => {
+    // From now on books are painted on the page; the canvases already handed over are replaced.
+    worker?.terminate()
+    worker = null
+    const lost = [...onLoss.values()]
+    onLoss.clear()
+    for (const fn of lost) fn()
+  })
   return worker
 }
 
@@ -55,13 +70,19 @@ function inWorker(canvas: HTMLCanvasElement): BookCanvas | null {
   }
   const id = ++ids
   w.postMessage({ kind: 'add', id, canvas: offscreen } satisfies ToBookWorker, [offscreen])
-  const send = (m: ToBookWorker) => w.postMessage(m)
+  const send = (m: ToBookWorker) => {
+    if (worker === w) w.postMessage(m)
+  }
   return {
     where: 'worker',
     resize: (width, height, ratio) => send({ kind: 'size', id, width, height, ratio }),
     restyle: (look) => send({ kind: 'look', id, look }),
     paint: (rows) => send({ kind: 'rows', id, rows: plain(rows) }),
-    release: () => send({ kind: 'drop', id }),
+    release() {
+      onLoss.delete(id)
+      if (worker === w) send({ kind: 'drop', id })
+    },
+    onLost: (fn) => void onLoss.set(id, fn),
   }
 }
 
@@ -88,6 +109,7 @@ function onPage(canvas: HTMLCanvasElement): BookCanvas {
       paint()
     },
     release() {},
+    onLost() {},
   }
 }
 
