@@ -228,4 +228,12 @@ test.describe('spot trading', () => {
       await expect.poll(async () => (await asks.screenshot()).equals(before), { timeout: 15000 }).toBe(false)
     })
   }
+
+  test("the books' painting worker's script is asked for while Home is idle, before any book is shown", async ({ page }) => {
+    const asked = page.waitForRequest(/bookPaint\.worker[^/]*\.js/, { timeout: 20000 })
+    await openApp(page)
+    await asked
+    expect(page.url()).toMatch(/#\/pages\/home\/home|\/$/)
+    expect(await page.evaluate(() => document.querySelectorAll('canvas.paint').length)).toBe(0)
+  })
 })

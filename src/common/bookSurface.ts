@@ -8,6 +8,7 @@
 //   c.paint(rows)                           // the rows, once per animation frame
 //   c.release()                             // at unmount
 import { createBookPainter, type BookLook, type PaintedRow } from './bookCanvas'
+import bookWorkerUrl from './bookPaint.worker.ts?worker&url'
 
 /** The messages the worker takes, each for one canvas by its number. */
 export type ToBookWorker =
@@ -43,7 +44,7 @@ const onLoss = new Map<number, () => void>()
 function bookWorker(): Worker | null {
   if (worker !== undefined) return worker
   try {
-    worker = typeof Worker === 'function' ? new Worker(new URL('./bookPaint.worker.ts', import.meta.url), { type: 'module' }) : null
+    worker = typeof Worker === 'function' ? new Worker(bookWorkerUrl, { type: 'module' }) : null
   } catch {
     worker = null
   }
@@ -111,6 +112,18 @@ function onPage(canvas: HTMLCanvasElement): BookCanvas {
     release() {},
     onLost() {},
   }
+}
+
+/**
+ * Asks for the painting worker's script ahead, at a quiet moment, so that the first book shown
+ * is painted at once (the worker itself starts with that book).
+ */
+export function prefetchBookWorker(doc: Document = document) {
+  if (doc.head.querySelector(`link[rel="prefetch"][href="${bookWorkerUrl}"]`)) return
+  const link = doc.createElement('link')
+  link.rel = 'prefetch'
+  link.href = bookWorkerUrl
+  doc.head.appendChild(link)
 }
 
 /** Paints rows on `canvas`: in the worker where the browser can hand the canvas over, else here. */

@@ -48,7 +48,8 @@ export const routes: RouteRecordRaw[] = [
 
 /**
  * Loads the tab screens not yet loaded, so that a first switch to one waits for nothing: one at
- * a time, each when the main thread is idle, so that none holds up a tap for long.
+ * a time, each when the main thread is idle, so that none holds up a tap for long; then the
+ * books' painting worker's script.
  */
 export async function prefetchTabs(): Promise<void> {
   for (const p of pages.filter((e) => e.tab)) {
@@ -57,6 +58,9 @@ export async function prefetchTabs(): Promise<void> {
     await idle()
     await load().catch(() => {})
   }
+  // The books of Spot and Contracts are painted by a worker: its script too.
+  await idle()
+  await import('../common/bookSurface').then((m) => m.prefetchBookWorker()).catch(() => {})
 }
 
 export function createAppRouter() {
