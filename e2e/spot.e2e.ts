@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, newUser as newSignedInUser, signIn } from './support'
+import { test, expect, openApp, newUser as newSignedInUser, screenshotPixels as shotPixels, signIn } from './support'
 import { FUND_PASSWORD as FUND } from '../server/testing/client'
 
 // Spot trading against the stand-in exchange's live market: each test signs up its own user.
@@ -18,21 +18,6 @@ const available = async (page: Page) => Number((await spot(page).locator('[data-
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).last()
 const bidPrices = async (page: Page) => (await spot(page).locator('[data-part="bids"] .p').allInnerTexts()).map(Number)
 const askPrices = async (page: Page) => (await spot(page).locator('[data-part="asks"] .p').allInnerTexts()).map(Number)
-
-/** Pixels of a screenshot (a PNG), read back in the page. */
-async function shotPixels(page: Page, png: Buffer): Promise<{ w: number; h: number; data: number[] }> {
-  return page.evaluate(async (b64) => {
-    const img = new Image()
-    img.src = 'data:image/png;base64,' + b64
-    await img.decode()
-    const c = document.createElement('canvas')
-    c.width = img.naturalWidth
-    c.height = img.naturalHeight
-    const g = c.getContext('2d')!
-    g.drawImage(img, 0, 0)
-    return { w: c.width, h: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) }
-  }, png.toString('base64'))
-}
 
 /** Per band of `rows` equal bands top down: the pixels within 40 (per channel) of the colour `hex`. */
 function inkByRow(p: { w: number; h: number; data: number[] }, hex: string, rows: number): number[] {

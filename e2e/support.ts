@@ -70,6 +70,23 @@ export function picturePixels(img: Locator): Promise<{ w: number; h: number; dat
   })
 }
 
+/** The pixels of a screenshot (a PNG), read back as `picturePixels` reads a picture of the page. */
+export async function screenshotPixels(page: Page, png: Buffer): Promise<{ w: number; h: number; data: number[] }> {
+  const id = await page.evaluate((b64) => {
+    const img = document.createElement('img')
+    img.id = `shot-${Date.now()}-${Math.random().toString(36).slice(2)}`
+    img.style.display = 'none'
+    img.src = 'data:image/png;base64,' + b64
+    document.body.append(img)
+    return img.id
+  }, png.toString('base64'))
+  try {
+    return await picturePixels(page.locator(`#${id}`))
+  } finally {
+    await page.evaluate((i) => document.getElementById(i)?.remove(), id)
+  }
+}
+
 /** The text a QR code's pixels hold (dark on light or light on dark), or null. */
 export const decodeQr = (p: { w: number; h: number; data: number[] }): string | null =>
   jsQR(Uint8ClampedArray.from(p.data), p.w, p.h, { inversionAttempts: 'attemptBoth' })?.data ?? null
