@@ -412,7 +412,14 @@ test.describe("Home's early requests", () => {
     // The quotation and the banners leave before the app is mounted, once each.
     const home = sent.filter((s) => s.startsWith('currency/quotation_new ') || s.startsWith('news/list c_id=5 '))
     expect(home.sort()).toEqual(['currency/quotation_new  before', 'news/list c_id=5 before'])
-    expect(await page.locator('head link[rel="preload"][as="image"]').evaluateAll((ls) => ls.map((l) => l.getAttribute('href')))).toEqual(['static/logo.png', 'static/image/head.png'])
+    // The header's pictures, and the first banner's once the early banners answer names it: the
+    // picture Home then shows first.
+    const preloads = () => page.locator('head link[rel="preload"][as="image"]').evaluateAll((ls) => ls.map((l) => (l as HTMLLinkElement).href))
+    await expect.poll(async () => (await preloads()).length).toBe(3)
+    const [logo, head, banner] = await preloads()
+    expect([logo, head].map((u) => new URL(u).pathname)).toEqual(['/static/logo.png', '/static/image/head.png'])
+    expect(banner).toMatch(/\/static\/banner\/[\w-]+-zh\.webp$/)
+    await expect(page.locator(`#app .home [data-part="banners"] img[src="${banner}"]`).first()).toBeVisible()
 
     // Another screen: nothing of Home's is preloaded, and Chromium has no unused preload to warn of
     // (it warns some seconds after the page's load event).

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { firstScreenRequest, QUOTATION_URL, WALLET_URL } from './startRequests'
+import { domain } from './config'
+import { firstBannerPicture, firstScreenRequest, QUOTATION_URL, WALLET_URL } from './startRequests'
 
 describe("the first screen's request sent by the page's script", () => {
   it.each([
@@ -13,5 +14,19 @@ describe("the first screen's request sent by the page's script", () => {
     ['a screen that is no tab: none', '#/pages/mine/login', 'tk', null],
   ])('%s', (_, hash, token, want) => {
     expect(firstScreenRequest(hash, () => token)).toEqual(want)
+  })
+})
+
+describe("the first banner's picture, preloaded from the early banners answer", () => {
+  const answer = (message: unknown, type = 'ok') => JSON.stringify({ type, message })
+  it.each([
+    ['a path on the exchange host', answer({ list: [{ thumbnail: '/static/banner/trade-en.webp' }, { thumbnail: '/b.webp' }] }), domain + '/static/banner/trade-en.webp'],
+    ['a full address as it stands', answer({ list: [{ thumbnail: 'https://cdn.test/a.webp' }] }), 'https://cdn.test/a.webp'],
+    ['no banner', answer({ list: [] }), ''],
+    ['a refusal', answer('no', 'error'), ''],
+    ['a first entry without a picture', answer({ list: [{ title: 'x' }] }), ''],
+    ['no JSON', '<html>', ''],
+  ])('%s', (_, text, want) => {
+    expect(firstBannerPicture(text)).toBe(want)
   })
 })

@@ -5,7 +5,8 @@
 // another tab screen, that screen's code is asked for instead (screenFiles.ts), with its first
 // request (a signed-in one with the stored token, when there is one).
 import { domain } from './config'
-import { askEarly, requestKey, sendEarly, type EarlyRequest } from '../platform/web/early'
+import { askEarly, earlyKey, peekEarly, requestKey, sendEarly, type EarlyRequest } from '../platform/web/early'
+import { mediaUrl } from '../common/helper/mediaUrl'
 import { createWebStorage } from '../platform/web/storage'
 import { KEYS } from '../common/storageKeys'
 import { hashPath, preloadScreenFiles } from './screenFiles'
@@ -77,6 +78,7 @@ export function startRequests(hash: string = location.hash, doc: Document = docu
   }
   askEarly(QUOTATION_URL)
   askEarly(BANNERS_URL, undefined, BANNERS_FORM)
+  void preloadFirstBanner(doc)
   for (const href of HOME_PICTURES) {
     if (doc.head.querySelector(`link[rel="preload"][href="${href}"]`)) continue
     const link = doc.createElement('link')
@@ -86,4 +88,32 @@ export function startRequests(hash: string = location.hash, doc: Document = docu
     link.setAttribute('fetchpriority', 'high')
     doc.head.appendChild(link)
   }
+}
+
+/** The address of the first banner's picture in a banners answer's text, or ''. */
+export function firstBannerPicture(text: string): string {
+  try {
+    const body = JSON.parse(text) as { type?: unknown; message?: { list?: unknown } }
+    const list = body?.type === 'ok' ? body.message?.list : undefined
+    const first = Array.isArray(list) ? (list[0] as { thumbnail?: unknown } | undefined) : undefined
+    return first && typeof first === 'object' ? mediaUrl(first.thumbnail) : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Once the early banners answer comes, its first picture (Home's largest, what its first frame
+ * waits for) is asked for at once, while the app is still starting, instead of when Home draws it.
+ */
+async function preloadFirstBanner(doc: Document) {
+  const answer = await peekEarly(earlyKey(BANNERS_URL, BANNERS_FORM))?.catch(() => undefined)
+  const href = answer && answer.status === 200 ? firstBannerPicture(answer.text) : ''
+  if (!href || [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].some((l) => l.href === href)) return
+  const link = doc.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  link.setAttribute('fetchpriority', 'high')
+  doc.head.appendChild(link)
 }

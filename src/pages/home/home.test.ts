@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeServices, flush, type FakeServices } from '../../platform/testing'
 import { bars } from '../../common/helper/theme'
-import { createHomeScreen, mediaUrl, menuEntries, OVERLAY_LIMIT_MS, stripFigures, type HomeScreen } from './home'
+import { createHomeScreen, menuEntries, OVERLAY_LIMIT_MS, stripFigures, type HomeScreen } from './home'
+import { mediaUrl } from '../../common/helper/mediaUrl'
 
 const usdt = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ currency_id: i + 1, currency_name: `C${i}`, legal_id: 1, legal_name: 'USDT', now_price: `${i + 1}.5`, change: '1', volume: '1' }))

@@ -11,7 +11,6 @@ import { homeBadge, LANGUAGES, stripFigures, stripPerView, usdtStrip } from './f
 
 export { homeBadge, LANGUAGES, stripFigures }
 import { createLoadingHandle } from '../../components/loading'
-import { domain } from '../../shell/config'
 
 
 /** Catalogue keys of the five tab bar items, in order. */
@@ -48,13 +47,6 @@ export function menuEntries(signedIn: boolean, info: Partial<UserInfo>): MenuEnt
   return all.filter((e) => e.when).map(({ key, icon, url }) => ({ key, icon, url }))
 }
 
-/** Address of a picture the server names (a banner's thumbnail): paths are on the exchange host. */
-export function mediaUrl(src: unknown, host: string = domain): string {
-  if (typeof src !== 'string' || !src.trim()) return ''
-  const s = src.trim()
-  if (/^https?:\/\//i.test(s) || /^data:image\//i.test(s)) return s
-  return host + '/' + s.replace(/^\/+/, '')
-}
 
 export function createHomeScreen(app: AppServices) {
   const state = reactive({
