@@ -24,6 +24,11 @@ async function openContracts(page: Page) {
 test.describe('contracts', () => {
   test('a market long: live profit in the positions, take-profit and stop-loss, close, balance changes by profit minus fee', async ({ page }) => {
     const user = await newUser()
+    // The screen in Chinese needs no other language's texts (its pop-ups fetch only their own).
+    const otherPacks: string[] = []
+    page.on('request', (r) => {
+      if (/\/(en|hk|jp)-[\w-]+\.js$/.test(new URL(r.url()).pathname)) otherPacks.push(r.url())
+    })
     await signIn(page, user.account)
     const s = await openContracts(page)
     await expect(s.locator('[data-part="balance"]')).toHaveText('余额：10000.00USDT')
@@ -36,6 +41,8 @@ test.describe('contracts', () => {
     const order = popup(page, 'confirm-order')
     await expect(order).toContainText('做多')
     await expect(order.locator('[data-part="bonds"]')).toHaveText(/^\d+\.\d{4}$/)
+    await expect(order.locator('.uni-popup__buttons button')).toHaveText(['取消', '确定'])
+    expect(otherPacks).toEqual([])
     await confirm(page, 'confirm-order').click()
     await expect(toast(page, '下单成功')).toBeVisible()
 

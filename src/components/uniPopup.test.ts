@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { APP_SERVICES } from '../shell/services'
 import { createFakeServices, type FakeServices } from '../platform/testing'
 import UniPopup from './UniPopup.vue'
@@ -22,16 +22,19 @@ describe('uniPopup button texts', () => {
     ['hk', 'zh', ['取消', '確定']],
     [undefined, 'en', ['取消', '確定']],
     ['fr', 'en', ['取消', '確定']],
-  ])('stored lang %s (screen passes %s) gives %j', (stored, passed, texts) => {
+  ])('stored lang %s (screen passes %s) gives %j', async (stored, passed, texts) => {
     const app = createFakeServices(stored ? { lang: stored } : {})
-    expect(buttonTexts(mountPopup(app, { lang: passed }))).toEqual(texts)
+    const w = mountPopup(app, { lang: passed })
+    await flushPromises()
+    expect(buttonTexts(w)).toEqual(texts)
   })
 
-  it('a pop-up created after the store is erased shows the hk texts; one already open keeps its own', () => {
+  it('a pop-up created after the store is erased shows the hk texts; one already open keeps its own', async () => {
     const app = createFakeServices({ lang: 'jp', token: 't' })
     const before = mountPopup(app)
     app.storage.clear()
     const after = mountPopup(app, { lang: 'en' })
+    await flushPromises()
     expect(buttonTexts(after)).toEqual(['取消', '確定'])
     expect(buttonTexts(before)).toEqual(['キャンセル', 'を選択します'])
   })

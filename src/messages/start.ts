@@ -12,6 +12,12 @@ const lazyPacks: Record<string, () => Promise<{ default: Pack }>> = {
 
 const loadPack: PackLoader = (lang) => (Object.hasOwn(lazyPacks, lang) ? lazyPacks[lang]!().then((m) => m.default) : undefined)
 
+/** Whether `lang` is one of the app's languages (one with a pack). */
+export const hasPack = (lang: string): boolean => lang === 'zh' || Object.hasOwn(lazyPacks, lang)
+
+/** A language's pack, fetched if it is not in the first load; undefined for a language without one. */
+export const packFor = (lang: string): Promise<Pack> | undefined => (lang === 'zh' ? Promise.resolve(zh) : loadPack(lang))
+
 export async function createStartCatalogue(lang: string): Promise<Catalogue> {
   const packs: Record<string, Pack> = { zh }
   const own = packs[lang] ? undefined : loadPack(lang)
